@@ -91,6 +91,4 @@ export interface Platform {
   onBackAction(handler: () => boolean): () => void;
   /** Leaves the app. */
   exitApp(): void;
-  /** One plain line on the console. */
-  log(line: string): void;
 }

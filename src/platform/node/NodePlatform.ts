@@ -73,7 +73,6 @@ export interface NodePlatformOptions {
 
 /** The platform for tests in Node: real files, real SQLite, real HTTP. Records what it was asked to show. */
 export class NodePlatform implements Platform {
-  readonly logs: string[] = [];
   readonly toasts: { text: string; style: ToastStyle }[] = [];
   readonly opened: { how: 'external' | 'launch'; url: string }[] = [];
   readonly prefs = new Map<string, number>();
@@ -187,9 +186,5 @@ export class NodePlatform implements Platform {
 
   exitApp(): void {
     this.exits++;
-  }
-
-  log(line: string): void {
-    this.logs.push(line);
   }
 }

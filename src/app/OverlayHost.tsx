@@ -1,0 +1,17 @@
+import { observer } from 'mobx-react-lite';
+import { overlays } from './OverlayStore';
+import { UpdateDialog } from '../ui/overlays/UpdateDialog';
+import { Notice } from '../ui/overlays/Notice';
+
+/** Draws the dialogs and the current notice above the whole app. */
+export const OverlayHost = observer(function OverlayHost() {
+  const notice = overlays.notices[0];
+  return (
+    <>
+      {overlays.dialogs.map((id) => (
+        <UpdateDialog key={id} id={id} />
+      ))}
+      <div className="notice-layer">{notice && <Notice key={notice.id} notice={notice} />}</div>
+    </>
+  );
+});

@@ -1,0 +1,58 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState } from 'react';
+import { usePlatform } from './PlatformContext';
+import { StartServices } from './StartServices';
+import { decideStartScreen, type InitState } from './startScreen';
+import { Loader } from './Loader';
+import { App } from './App';
+import { UpdatePage } from '../ui/update/UpdatePage';
+import { ErrorPages } from '../ui/error/ErrorPages';
+
+/** The start-up gate: waits for the settings and the catalogue, then shows what they allow. */
+export const SplashScreen = observer(function SplashScreen() {
+  const platform = usePlatform();
+  const [{ api, settingsController }] = useState(() => StartServices.ensure(platform));
+  const [init, setInit] = useState<InitState>('pending');
+
+  useEffect(() => {
+    let live = true;
+    StartServices.provisionOnce(api).then(
+      (result) => live && setInit(result),
+      (error: unknown) => {
+        console.log(`Catalogue provisioning failed: ${String(error)}`);
+        if (live) setInit('failed');
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [api]);
+
+  const { screen, markError } = decideStartScreen(
+    {
+      isLoading: settingsController.isLoading,
+      forceUpdate: settingsController.forceUpdate,
+      hasError: settingsController.hasError,
+    },
+    init,
+  );
+
+  useEffect(() => {
+    if (markError) settingsController.setError();
+  }, [markError, settingsController]);
+
+  switch (screen) {
+    case 'loading':
+      return (
+        <div className="page-centre" data-screen="loading">
+          <Loader widthFactor={1.3} heightFactor={1.4} color="#FFFFFF" />
+        </div>
+      );
+    case 'update':
+      return <UpdatePage />;
+    case 'error':
+      return <ErrorPages />;
+    case 'app':
+      return <App />;
+  }
+});

@@ -1,0 +1,28 @@
+import type { Platform } from '../platform/Platform';
+import { MoviesAPI } from '../services/MoviesAPI';
+import { SettingsController } from '../controllers/SettingsController';
+import { ServiceRegistry } from './ServiceRegistry';
+
+/**
+ * Creates and registers the run's two long-lived services, once: registering
+ * the settings controller starts the settings fetch.
+ */
+export class StartServices {
+  private static provisioning: Promise<boolean> | undefined;
+
+  static ensure(platform: Platform): { api: MoviesAPI; settingsController: SettingsController } {
+    const api = ServiceRegistry.isRegistered(MoviesAPI)
+      ? ServiceRegistry.find(MoviesAPI)
+      : ServiceRegistry.put(new MoviesAPI(platform));
+    const settingsController = ServiceRegistry.isRegistered(SettingsController)
+      ? ServiceRegistry.find(SettingsController)
+      : ServiceRegistry.put(new SettingsController(platform));
+    return { api, settingsController };
+  }
+
+  /** Starts the catalogue provisioning the first time it is asked for; later calls get the same run. */
+  static provisionOnce(api: MoviesAPI): Promise<boolean> {
+    StartServices.provisioning ??= api.initDB();
+    return StartServices.provisioning;
+  }
+}

@@ -1,0 +1,194 @@
+import { html, type TreeAdapter, type Token } from 'parse5';
+import { adapter as htmlparser2Adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import { isComment, isDocument, isTag, isText, type AnyNode, type Element } from 'domhandler';
+
+/*
+ * How the source-site reader sees an element's attributes: not through the
+ * parsed attribute map but by searching the element's serialized HTML, as
+ * the site's pages have always been read.
+ *
+ * The serialized form is written here, to this rule:
+ *   - "<", the tag name, then per attribute in document order a space, its
+ *     name, "=" and its value in double quotes, with "&" written "&amp;",
+ *     U+00A0 "&nbsp;" and '"' "&quot;" (nothing else is escaped in values);
+ *     then ">", the children, and the end tag unless the element is void;
+ *   - text is escaped as an HTML serializer does ("&" "&amp;", U+00A0
+ *     "&nbsp;", "<" "&lt;", ">" "&gt;"), except inside the raw-text elements
+ *     (script, style, xmp, iframe, noembed, noframes, plaintext, and noscript,
+ *     since pages are parsed with scripting on), whose text stands as it is;
+ *   - comments as "<!--" data "-->"; a template's content as its children.
+ *
+ * A line break is any character that ends a line for a regular expression's
+ * ".": "\n", "\r", U+2028 and U+2029. The attribute search only ever looks at
+ * the text before the first of them.
+ */
+
+/** Attributes of parsed elements in document order (the attribute map loses it for names such as "1"). */
+const documentOrder = new WeakMap<Element, Token.Attribute[]>();
+
+/** The htmlparser2 tree adapter, also remembering each element's attributes in document order. */
+export const orderedTreeAdapter: TreeAdapter<Htmlparser2TreeAdapterMap> = {
+  ...htmlparser2Adapter,
+  createElement(tagName, namespaceURI, attrs) {
+    const element = htmlparser2Adapter.createElement(tagName, namespaceURI, attrs);
+    documentOrder.set(element, attrs.slice());
+    return element;
+  },
+  adoptAttributes(recipient, attrs) {
+    htmlparser2Adapter.adoptAttributes(recipient, attrs);
+    const list = documentOrder.get(recipient);
+    if (!list) return;
+    for (const attr of attrs) {
+      if (!list.some((known) => known.name === attr.name && known.namespace === attr.namespace)) list.push(attr);
+    }
+  },
+};
+
+const VOID_ELEMENTS = new Set([
+  'area', 'base', 'basefont', 'bgsound', 'br', 'col', 'embed', 'frame', 'hr', 'img', 'input', 'keygen', 'link',
+  'meta', 'param', 'source', 'track', 'wbr',
+]);
+const RAW_TEXT_ELEMENTS = new Set(['style', 'script', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext', 'noscript']);
+
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
+
+function attributesOf(element: Element): Token.Attribute[] {
+  const known = documentOrder.get(element);
+  if (known) return known;
+  const namespaces = element['x-attribsNamespace'] ?? {};
+  const prefixes = element['x-attribsPrefix'] ?? {};
+  return Object.keys(element.attribs).map((name) => ({
+    name,
+    value: element.attribs[name]!,
+    namespace: namespaces[name],
+    prefix: prefixes[name],
+  }));
+}
+
+function attributeName(attr: Token.Attribute): string {
+  switch (attr.namespace) {
+    case undefined:
+    case null:
+    case '':
+      return attr.name;
+    case html.NS.XML:
+      return `xml:${attr.name}`;
+    case html.NS.XMLNS:
+      return attr.name === 'xmlns' ? 'xmlns' : `xmlns:${attr.name}`;
+    case html.NS.XLINK:
+      return `xlink:${attr.name}`;
+    default:
+      return attr.prefix ? `${attr.prefix}:${attr.name}` : attr.name;
+  }
+}
+
+function escapeAttributeValue(value: string): string {
+  return value.replace(/[&\u00a0"]/g, (c) => (c === '&' ? '&amp;' : c === '"' ? '&quot;' : '&nbsp;'));
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&\u00a0<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&nbsp;'));
+}
+
+function isHtmlElement(node: AnyNode | null): node is Element {
+  return node !== null && isTag(node) && (node.namespace === undefined || node.namespace === html.NS.HTML);
+}
+
+/**
+ * Writes the element's serialized form piece by piece to `write`, which
+ * answers false to stop early. Walks with an explicit stack, so deeply nested
+ * pages cannot overflow the call stack.
+ */
+function writeElement(root: Element, write: (piece: string) => boolean): void {
+  type Frame = { nodes: AnyNode[]; index: number; endTag: string };
+  const openTag = (element: Element): string => {
+    let tag = `<${element.name}`;
+    for (const attr of attributesOf(element)) tag += ` ${attributeName(attr)}="${escapeAttributeValue(attr.value)}"`;
+    return `${tag}>`;
+  };
+  const childrenOf = (element: Element): AnyNode[] => {
+    // A template's content sits in a document fragment: its children are written in its place.
+    const first = element.children[0];
+    return element.children.length === 1 && first && isDocument(first) ? first.children : element.children;
+  };
+
+  if (!write(openTag(root))) return;
+  if (isHtmlElement(root) && VOID_ELEMENTS.has(root.name)) return;
+  const stack: Frame[] = [{ nodes: childrenOf(root), index: 0, endTag: `</${root.name}>` }];
+  while (stack.length > 0) {
+    const frame = stack[stack.length - 1]!;
+    if (frame.index >= frame.nodes.length) {
+      stack.pop();
+      if (!write(frame.endTag)) return;
+      continue;
+    }
+    const node = frame.nodes[frame.index++]!;
+    let piece: string | null = null;
+    if (isTag(node)) {
+      if (!write(openTag(node))) return;
+      if (!(isHtmlElement(node) && VOID_ELEMENTS.has(node.name))) {
+        stack.push({ nodes: childrenOf(node), index: 0, endTag: `</${node.name}>` });
+      }
+    } else if (isText(node)) {
+      const parent = node.parent;
+      const raw = isHtmlElement(parent) && RAW_TEXT_ELEMENTS.has(parent.name);
+      piece = raw ? node.data : escapeText(node.data);
+    } else if (isComment(node)) {
+      piece = `<!--${node.data}-->`;
+    }
+    if (piece !== null && !write(piece)) return;
+  }
+}
+
+/** The element's whole serialized form, with everything inside it. */
+export function serializeElement(element: Element): string {
+  let out = '';
+  writeElement(element, (piece) => {
+    out += piece;
+    return true;
+  });
+  return out;
+}
+
+/**
+ * The first line of the element's serialized form: the text before its first
+ * line break. Writes only as much of the element as that needs.
+ */
+export function serializedFirstLine(element: Element): string {
+  let out = '';
+  writeElement(element, (piece) => {
+    const cut = piece.search(LINE_BREAK);
+    if (cut < 0) {
+      out += piece;
+      return true;
+    }
+    out += piece.slice(0, cut);
+    return false;
+  });
+  return out;
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+}
+
+function unescapeValue(value: string): string {
+  return value.replace(/&(amp|quot|nbsp);/g, (_, name: string) => (name === 'amp' ? '&' : name === 'quot' ? '"' : '\u00a0'));
+}
+
+/**
+ * An attribute read from a serialized first line: of all places where the
+ * name is followed by `="` and a quoted value, the last one wins (it may
+ * belong to a longer name ending in `name`, or to a child on the same line).
+ * The serializer's escaping of "&", '"' and U+00A0 is undone on the value.
+ */
+export function attributeFromLine(firstLine: string, name: string): string | null {
+  // Without the m flag "^" anchors at the start, and "." stops at every line break.
+  const match = new RegExp(`^.*${escapeRegExp(name)}="(.*?)"`).exec(firstLine);
+  return match ? unescapeValue(match[1]!) : null;
+}
+
+/** The attribute `name` of `element` by the serialized-form rule, or null when it reads as absent. */
+export function readAttribute(element: Element, name: string): string | null {
+  return attributeFromLine(serializedFirstLine(element), name);
+}

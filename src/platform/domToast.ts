@@ -1,0 +1,69 @@
+import type { ToastStyle } from './Platform';
+
+/** How long a toast stays, fades included: the platform's short duration. */
+export const TOAST_DURATION_MS = 2000;
+const FADE_MS = 200;
+
+const looks: Record<ToastStyle, { color: string; background: string }> = {
+  update: { color: '#FFFFFF', background: '#000000' },
+  exit: { color: '#3B0575', background: '#FFFFFF' },
+};
+
+const waiting: { text: string; style: ToastStyle }[] = [];
+let showing = false;
+
+function showNext(): void {
+  const next = waiting.shift();
+  if (!next) {
+    showing = false;
+    return;
+  }
+  showing = true;
+  const look = looks[next.style];
+  const toast = document.createElement('div');
+  toast.setAttribute('role', 'status');
+  toast.dataset.toastStyle = next.style;
+  toast.textContent = next.text;
+  Object.assign(toast.style, {
+    position: 'fixed',
+    left: '50%',
+    bottom: '64px',
+    transform: 'translateX(-50%)',
+    maxWidth: '90vw',
+    boxSizing: 'border-box',
+    width: 'max-content',
+    padding: '8px 16px',
+    borderRadius: '9999px',
+    color: look.color,
+    background: look.background,
+    fontSize: '16px',
+    lineHeight: '1.35',
+    textAlign: 'center',
+    overflowWrap: 'anywhere',
+    boxShadow: '0 2px 6px rgba(0, 0, 0, 0.3)',
+    zIndex: '2147483647',
+    pointerEvents: 'none',
+    opacity: '0',
+    transition: `opacity ${FADE_MS}ms ease-in-out`,
+  } satisfies Partial<CSSStyleDeclaration>);
+  document.body.appendChild(toast);
+  // Lay it out once at opacity 0 so the change below runs the fade-in.
+  void toast.offsetWidth;
+  toast.style.opacity = '1';
+  setTimeout(() => {
+    toast.style.opacity = '0';
+    setTimeout(() => {
+      toast.remove();
+      showNext();
+    }, FADE_MS);
+  }, TOAST_DURATION_MS - FADE_MS);
+}
+
+/**
+ * A short toast at the bottom centre of the page, above the bottom bar. Toasts
+ * asked for while one shows wait their turn and follow one after another.
+ */
+export function showDomToast(text: string, style: ToastStyle): void {
+  waiting.push({ text, style });
+  if (!showing) showNext();
+}

@@ -1,0 +1,48 @@
+import { useEffect, useRef } from 'react';
+import { usePlatform } from '../../app/PlatformContext';
+import { overlays } from '../../app/OverlayStore';
+import { openURL } from '../../helpers/openURL';
+import { addresses } from '../../constants/Addresses';
+import './overlays.css';
+
+/** The optional-update dialog: "Update" opens the landing page and stays; "Later" and back close it. */
+export function UpdateDialog({ id }: { id: number }) {
+  const platform = usePlatform();
+  const ref = useRef<HTMLDialogElement>(null);
+
+  useEffect(() => {
+    const dialog = ref.current;
+    if (dialog && !dialog.open) dialog.showModal();
+    return () => dialog?.close();
+  }, []);
+
+  return (
+    <dialog
+      ref={ref}
+      className="update-dialog"
+      aria-labelledby={`update-dialog-title-${id}`}
+      onCancel={(event) => {
+        event.preventDefault();
+        overlays.closeDialog(id);
+      }}
+    >
+      <h2 id={`update-dialog-title-${id}`} className="update-dialog__title">
+        New Update Available!
+      </h2>
+      <div className="update-dialog__content">
+        <p className="update-dialog__message">
+          There is a new update available for Korvex Dora. Please update to the latest version to continue enjoying
+          the app.
+        </p>
+        <div className="update-dialog__actions">
+          <button type="button" className="flat-button update-dialog__button" onClick={() => void openURL(platform, addresses.landingPageUrl)}>
+            Update
+          </button>
+          <button type="button" className="flat-button update-dialog__button" onClick={() => overlays.closeDialog(id)}>
+            Later
+          </button>
+        </div>
+      </div>
+    </dialog>
+  );
+}

@@ -1,0 +1,86 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { APP_URL, LANDING_URL } from './testConfig';
+
+/** Chromium from a setting or from PATH; tests never download a browser. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines the app printed. */
+  logs: string[];
+  /** Uncaught errors of the page. */
+  errors: string[];
+}
+
+export const PHONES = {
+  small: { width: 360, height: 740 },
+  large: { width: 412, height: 915 },
+} as const;
+
+/**
+ * A fresh browser profile (its own storage) with the app open. window.open is
+ * recorded in window.__opened before the app's own code runs.
+ */
+export async function openApp(browser: Browser, viewport: { width: number; height: number } = PHONES.small): Promise<AppPage> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  await context.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return window;
+    };
+  });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(APP_URL);
+  return { context, page, logs, errors };
+}
+
+export async function setScenario(scenario: Record<string, unknown>): Promise<void> {
+  const response = await fetch(`${LANDING_URL}/__stand-in/reset`, { method: 'POST' });
+  if (!response.ok) throw new Error(`stand-in reset: ${response.status}`);
+  const answer = await fetch(`${LANDING_URL}/__stand-in/scenario`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(scenario),
+  });
+  if (!answer.ok) throw new Error(`stand-in scenario: ${answer.status} ${await answer.text()}`);
+}
+
+/** Runs SQL on the app's open catalogue through the test hooks. */
+export async function catalogueSelect(page: Page, sql: string, params: unknown[] = []): Promise<unknown[][]> {
+  return page.evaluate(
+    async ([statement, values]) => {
+      const hooks = (window as unknown as { __korvex: { api(): { db: { select(s: string, p: unknown[]): Promise<{ rows: unknown[][] }> } } } }).__korvex;
+      return (await hooks.api().db.select(statement as string, values as unknown[])).rows;
+    },
+    [sql, params] as const,
+  );
+}

@@ -1,0 +1,39 @@
+// The whole test suite: type check, lint, the Node tests and the browser tests,
+// then one closing line "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+const run = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
+
+let failedSteps = 0;
+if (run('bash', ['tools/ensure-chromium.sh']) !== 0) failedSteps++;
+for (const [name, args] of [
+  ['typecheck', ['run', 'typecheck']],
+  ['lint', ['run', 'lint']],
+]) {
+  console.log(`\n> ${name}`);
+  if (run('npm', args) !== 0) {
+    console.log(`${name} failed`);
+    failedSteps++;
+  }
+}
+
+const report = path.join(mkdtempSync(path.join(tmpdir(), 'korvex-tests-')), 'report.json');
+console.log('\n> vitest (unit and browser)');
+const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+
+let passed = 0;
+let failed = 0;
+try {
+  const result = JSON.parse(readFileSync(report, 'utf8'));
+  passed = result.numPassedTests;
+  failed = result.numFailedTests + (result.numRuntimeErrorTestSuites ?? 0);
+  if (status !== 0 && failed === 0) failed = 1;
+} catch {
+  failed = Math.max(failed, 1);
+}
+failed += failedSteps;
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(status !== 0 || failed > 0 ? 1 : 0);
