@@ -33,7 +33,9 @@ const utf8 = new TextDecoder('utf-8', { fatal: true });
 function parseNumber(literal: string): number | bigint | RealNumber {
   if (/^-?[0-9]+$/.test(literal)) {
     const value = BigInt(literal);
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
   }
   return new RealNumber(Number(literal));
 }
@@ -41,7 +43,12 @@ function parseNumber(literal: string): number | bigint | RealNumber {
 function parseDocument(text: string): Record<string, unknown> {
   // A repeated key keeps its last value, as JSON.parse does.
   const value = parseJson(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue });
-  if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof RealNumber) {
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    value instanceof RealNumber
+  ) {
     throw new TypeError('The settings document is not a JSON object');
   }
   return value as Record<string, unknown>;
@@ -77,7 +84,8 @@ export async function fetchSettings(
     if (buildNumber === null || versionCode === null) return fallbackSettings();
 
     const { hasError, forceUpdate } = settings;
-    if (typeof hasError !== 'boolean' || typeof forceUpdate !== 'boolean') return fallbackSettings();
+    if (typeof hasError !== 'boolean' || typeof forceUpdate !== 'boolean')
+      return fallbackSettings();
 
     // Checked before the toast, so a toast shows only when the map reports the newer build.
     const newUpdate = buildNumber < versionCode;
@@ -97,6 +105,8 @@ export async function fetchSettings(
 
 /** The settings map as one console line, every key with its value in map order. */
 export function settingsLine(map: SettingsMap): string {
-  const entries = (Object.keys(fallbackSettings()) as (keyof SettingsMap)[]).map((key) => `${key}: ${String(map[key])}`);
+  const entries = (Object.keys(fallbackSettings()) as (keyof SettingsMap)[]).map(
+    (key) => `${key}: ${String(map[key])}`,
+  );
   return `{${entries.join(', ')}}`;
 }

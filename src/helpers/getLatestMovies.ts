@@ -6,7 +6,12 @@ import { addresses } from '../constants/Addresses';
 import { Movie } from '../models/Movie';
 import { decodeBody } from '../platform/decodeBody';
 import type { HttpClient } from '../platform/Platform';
-import { attributeFromLine, orderedTreeAdapter, readAttribute, serializedFirstLine } from './serializeElement';
+import {
+  attributeFromLine,
+  orderedTreeAdapter,
+  readAttribute,
+  serializedFirstLine,
+} from './serializeElement';
 
 const TABS = compile<AnyNode, Element>('.content__mobile-tabs-menu>ul>li');
 const TAB_LINK = compile<AnyNode, Element>('a[aria-controls]');
@@ -30,7 +35,10 @@ function yearOfLink(link: string): number {
 }
 
 // A query on an element searches that element and everything inside it.
-function first(query: ReturnType<typeof compile<AnyNode, Element>>, element: Element): Element | null {
+function first(
+  query: ReturnType<typeof compile<AnyNode, Element>>,
+  element: Element,
+): Element | null {
   return selectOne(query, [element]);
 }
 
@@ -63,7 +71,10 @@ async function fetchHomePage(http: HttpClient, url: string): Promise<Document | 
  * fails: a page that cannot be had gives [], an error while walking the page
  * gives the movies gathered until then.
  */
-export async function getLatestMovies(http: HttpClient, sourceBaseUrl: string = addresses.sourceBaseUrl): Promise<Movie[]> {
+export async function getLatestMovies(
+  http: HttpClient,
+  sourceBaseUrl: string = addresses.sourceBaseUrl,
+): Promise<Movie[]> {
   const gathered: Movie[] = [];
   const page = await fetchHomePage(http, sourceBaseUrl);
   if (!page) return gathered;

@@ -1,5 +1,8 @@
 import { html, type TreeAdapter, type Token } from 'parse5';
-import { adapter as htmlparser2Adapter, type Htmlparser2TreeAdapterMap } from 'parse5-htmlparser2-tree-adapter';
+import {
+  adapter as htmlparser2Adapter,
+  type Htmlparser2TreeAdapterMap,
+} from 'parse5-htmlparser2-tree-adapter';
 import { isComment, isDocument, isTag, isText, type AnyNode, type Element } from 'domhandler';
 
 /*
@@ -39,16 +42,42 @@ export const orderedTreeAdapter: TreeAdapter<Htmlparser2TreeAdapterMap> = {
     const list = documentOrder.get(recipient);
     if (!list) return;
     for (const attr of attrs) {
-      if (!list.some((known) => known.name === attr.name && known.namespace === attr.namespace)) list.push(attr);
+      if (!list.some((known) => known.name === attr.name && known.namespace === attr.namespace))
+        list.push(attr);
     }
   },
 };
 
 const VOID_ELEMENTS = new Set([
-  'area', 'base', 'basefont', 'bgsound', 'br', 'col', 'embed', 'frame', 'hr', 'img', 'input', 'keygen', 'link',
-  'meta', 'param', 'source', 'track', 'wbr',
+  'area',
+  'base',
+  'basefont',
+  'bgsound',
+  'br',
+  'col',
+  'embed',
+  'frame',
+  'hr',
+  'img',
+  'input',
+  'keygen',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
 ]);
-const RAW_TEXT_ELEMENTS = new Set(['style', 'script', 'xmp', 'iframe', 'noembed', 'noframes', 'plaintext', 'noscript']);
+const RAW_TEXT_ELEMENTS = new Set([
+  'style',
+  'script',
+  'xmp',
+  'iframe',
+  'noembed',
+  'noframes',
+  'plaintext',
+  'noscript',
+]);
 
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
@@ -83,15 +112,23 @@ function attributeName(attr: Token.Attribute): string {
 }
 
 function escapeAttributeValue(value: string): string {
-  return value.replace(/[&\u00a0"]/g, (c) => (c === '&' ? '&amp;' : c === '"' ? '&quot;' : '&nbsp;'));
+  return value.replace(/[&\u00a0"]/g, (c) =>
+    c === '&' ? '&amp;' : c === '"' ? '&quot;' : '&nbsp;',
+  );
 }
 
 function escapeText(text: string): string {
-  return text.replace(/[&\u00a0<>]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&nbsp;'));
+  return text.replace(/[&\u00a0<>]/g, (c) =>
+    c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&nbsp;',
+  );
 }
 
 function isHtmlElement(node: AnyNode | null): node is Element {
-  return node !== null && isTag(node) && (node.namespace === undefined || node.namespace === html.NS.HTML);
+  return (
+    node !== null &&
+    isTag(node) &&
+    (node.namespace === undefined || node.namespace === html.NS.HTML)
+  );
 }
 
 /**
@@ -103,13 +140,16 @@ function writeElement(root: Element, write: (piece: string) => boolean): void {
   type Frame = { nodes: AnyNode[]; index: number; endTag: string };
   const openTag = (element: Element): string => {
     let tag = `<${element.name}`;
-    for (const attr of attributesOf(element)) tag += ` ${attributeName(attr)}="${escapeAttributeValue(attr.value)}"`;
+    for (const attr of attributesOf(element))
+      tag += ` ${attributeName(attr)}="${escapeAttributeValue(attr.value)}"`;
     return `${tag}>`;
   };
   const childrenOf = (element: Element): AnyNode[] => {
     // A template's content sits in a document fragment: its children are written in its place.
     const first = element.children[0];
-    return element.children.length === 1 && first && isDocument(first) ? first.children : element.children;
+    return element.children.length === 1 && first && isDocument(first)
+      ? first.children
+      : element.children;
   };
 
   if (!write(openTag(root))) return;
@@ -173,7 +213,9 @@ function escapeRegExp(text: string): string {
 }
 
 function unescapeValue(value: string): string {
-  return value.replace(/&(amp|quot|nbsp);/g, (_, name: string) => (name === 'amp' ? '&' : name === 'quot' ? '"' : '\u00a0'));
+  return value.replace(/&(amp|quot|nbsp);/g, (_, name: string) =>
+    name === 'amp' ? '&' : name === 'quot' ? '"' : '\u00a0',
+  );
 }
 
 /**

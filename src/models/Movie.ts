@@ -14,7 +14,8 @@ export function textField(map: Record<string, unknown>, key: string, fallback: s
 function describe(value: unknown): string {
   if (value instanceof RealNumber) return `${value.toString()} (real)`;
   if (typeof value === 'bigint') return `${value} (integer)`;
-  if (typeof value === 'number') return `${String(value)} (${Number.isInteger(value) ? 'integer' : 'real'})`;
+  if (typeof value === 'number')
+    return `${String(value)} (${Number.isInteger(value) ? 'integer' : 'real'})`;
   if (Array.isArray(value)) return 'a list';
   return typeof value;
 }
@@ -38,7 +39,8 @@ function yearText(value: unknown): string | null {
   if (value === undefined || value === null) return '0';
   if (typeof value === 'string') return value;
   if (typeof value === 'bigint') return value.toString();
-  if (typeof value === 'number') return Number.isInteger(value) ? BigInt(value).toString() : new RealNumber(value).toString();
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? BigInt(value).toString() : new RealNumber(value).toString();
   if (value instanceof RealNumber) return value.toString();
   if (typeof value === 'boolean') return String(value);
   return null;

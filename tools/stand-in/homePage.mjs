@@ -17,7 +17,7 @@ function categoryLinks(movie, indent) {
 
 /** One movie card; `big` for the featured slider. Attributes stay on the tag's own line. */
 function card(movie, sourceUrl, { big, indent }) {
-  const i = (n) => indent + '  '.repeat(n);
+  const i = (n) => indent + '\t'.repeat(n);
   const link = escapeHtml(movie.link);
   const title = escapeHtml(movie.title);
   const lines = [

@@ -9,6 +9,8 @@
  * below it (`korvexDepth`), so leaving still works after a reload or restart,
  * which leave older entries of the app below the current one.
  */
+import { cancelDialog, isModalDialog, topDialog } from './dialogs';
+
 interface AppEntryState {
   korvexBack?: true;
   korvexBase?: true;
@@ -30,25 +32,6 @@ function withOwnState(state: unknown, own: AppEntryState): object {
   delete (rest as Partial<AppEntryState>).korvexBack;
   delete (rest as Partial<AppEntryState>).korvexBase;
   return { ...rest, ...own };
-}
-
-/** The dialog drawn on top: the last open one in document order. */
-function topDialog(): HTMLDialogElement | null {
-  const open = document.querySelectorAll<HTMLDialogElement>('dialog[open]');
-  return open.length > 0 ? open[open.length - 1]! : null;
-}
-
-function isModal(dialog: HTMLDialogElement): boolean {
-  try {
-    return dialog.matches(':modal');
-  } catch {
-    return true;
-  }
-}
-
-/** Closes the dialog the way Escape does: a `cancel` event it may refuse, then close(). */
-function cancelDialog(dialog: HTMLDialogElement): void {
-  if (dialog.dispatchEvent(new Event('cancel', { cancelable: true }))) dialog.close();
 }
 
 export class HistoryBackAction {
@@ -126,7 +109,7 @@ export class HistoryBackAction {
     const dialog = topDialog();
     if (dialog) {
       // A modal dialog answers Escape itself with its own cancel; a non-modal one does not.
-      if (!isModal(dialog)) cancelDialog(dialog);
+      if (!isModalDialog(dialog)) cancelDialog(dialog);
       return;
     }
     this.decide();

@@ -130,7 +130,8 @@ function run(
   statement.reset(true);
   try {
     bindAll(current, open, statement, params);
-    const columns = statement.getColumnNames();
+    // getColumnNames() throws for a statement without result columns.
+    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
     const rows: WireValue[][] = [];
     while (statement.step()) {
       if (!collect) continue;

@@ -1,7 +1,6 @@
 import { build, preview, type PreviewServer } from 'vite';
 import path from 'node:path';
 import { APP_PORT, LANDING_PORT, SOURCE_PORT, TEST_BUILD_DIR, TEST_BUILD_ENV } from './testConfig';
-// @ts-expect-error plain JavaScript module without types
 import { startStandIn } from '../../../tools/stand-in/server.mjs';
 
 const root = path.resolve(import.meta.dirname, '../../..');

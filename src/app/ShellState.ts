@@ -1,0 +1,55 @@
+import { action, makeObservable, observable } from 'mobx';
+import { NavigatorKey } from './NavigatorKey';
+
+/** Within this many microseconds of the last exit toast (or of the shell's start) a back press leaves. */
+export const EXIT_WINDOW_MICROS = 2_000_000;
+export const EXIT_TOAST = 'Press back again to exit';
+
+/** The tab shell's state and its two handlers, apart from how they are drawn. */
+export class ShellState {
+  currentTab = 0;
+  lastBackPress: number;
+  readonly navigatorKeys: Record<0 | 1 | 2, NavigatorKey> = { 0: new NavigatorKey(), 1: new NavigatorKey(), 2: new NavigatorKey() };
+
+  constructor(
+    private readonly clockMicros: () => number,
+    private readonly showExitToast: () => void,
+  ) {
+    this.lastBackPress = clockMicros();
+    makeObservable(this, { currentTab: observable, tabBarItemOnTap: action, onTabTap: action, onBack: action });
+  }
+
+  keyOf(tab: number): NavigatorKey {
+    return this.navigatorKeys[tab as 0 | 1 | 2];
+  }
+
+  tabBarItemOnTap(index: number): void {
+    this.currentTab = index;
+  }
+
+  /** A tap on a tab item: one step back on the tab shown before the tap, when it can, then the tapped tab. */
+  onTabTap(index: number): void {
+    const shown = this.keyOf(this.currentTab);
+    if (shown.canGoBack()) shown.goBack();
+    this.tabBarItemOnTap(index);
+  }
+
+  /** One system back action; true when it lets the app leave. */
+  onBack(): boolean {
+    const stack = this.keyOf(this.currentTab);
+    if (stack.canGoBack()) {
+      stack.goBack();
+      return false;
+    }
+    if (this.currentTab !== 0) {
+      this.currentTab = 0;
+      return false;
+    }
+    // A clock set back gives a negative time, which counts as within the window.
+    const now = this.clockMicros();
+    if (now - this.lastBackPress < EXIT_WINDOW_MICROS) return true;
+    this.showExitToast();
+    this.lastBackPress = now;
+    return false;
+  }
+}

@@ -1,0 +1,169 @@
+import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
+import topUserAgents from 'top-user-agents';
+import { showDomToast } from '../domToast';
+import type {
+  Files,
+  HttpClient,
+  HttpResponse,
+  Platform,
+  Preferences,
+  SqlDatabase,
+  ToastStyle,
+} from '../Platform';
+import { HistoryBackAction } from './HistoryBackAction';
+import { sharedSqliteWorker, type SqliteWorkerClient } from './SqliteWorkerClient';
+import { WorkerSqlDatabase } from './WorkerSqlDatabase';
+
+/** The database folder: a name prefix inside the storage pool, which has no real folders. */
+const DATABASE_FOLDER = '/databases';
+
+/** Schemes that would run inside the app when opened from it. */
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'file:']);
+
+/** Whether an address may be handed to window.open: it parses and is not one of the refused schemes. */
+export function isOpenableAddress(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, document.baseURI);
+  } catch {
+    return false;
+  }
+  return !REFUSED_SCHEMES.has(parsed.protocol);
+}
+
+function headersOf(response: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
+/** One back action per document, however many platform objects exist. */
+const backAction = new HistoryBackAction();
+
+/**
+ * The platform in a web browser: fetch for HTTP, SQLite wasm in a worker over
+ * the origin-private file system, localStorage preferences, DOM toasts and
+ * window.open for other apps.
+ */
+export class BrowserPlatform implements Platform {
+  protected readonly sqlite: SqliteWorkerClient;
+
+  constructor() {
+    this.sqlite = sharedSqliteWorker();
+  }
+
+  readonly http: HttpClient = {
+    // fetch follows redirects itself, up to its own limit of 20.
+    get: async (url: string): Promise<HttpResponse> => {
+      const response = await fetch(url, { redirect: 'follow', credentials: 'omit' });
+      const body = new Uint8Array(await response.arrayBuffer());
+      return { url: response.url || url, status: response.status, headers: headersOf(response), body };
+    },
+  };
+
+  readonly files: Files = {
+    databaseFolder: async () => DATABASE_FOLDER,
+    exists: (path) => this.sqlite.call({ op: 'exists', path }),
+    // The pool keeps names, not folders: there is nothing to create.
+    createFolder: async () => {},
+    writeBytes: async (path, bytes) => {
+      await this.sqlite.call({ op: 'write', path, bytes });
+    },
+  };
+
+  readonly preferences: Preferences = {
+    getInt: async (key) => {
+      const { value } = await CapacitorPreferences.get({ key });
+      if (value === null || !/^-?\d+$/.test(value)) return null;
+      return Number(value);
+    },
+    setInt: async (key, value) => {
+      if (!Number.isSafeInteger(value)) throw new TypeError(`Preference ${key} takes an integer, got ${value}`);
+      await CapacitorPreferences.set({ key, value: String(value) });
+    },
+  };
+
+  async openDatabase(path: string): Promise<SqlDatabase> {
+    const dbId = await this.sqlite.call({ op: 'open', path });
+    return new WorkerSqlDatabase(this.sqlite, dbId);
+  }
+
+  async assetBytes(key: string): Promise<Uint8Array> {
+    const response = await fetch(import.meta.env.BASE_URL + key);
+    if (response.status !== 200) throw new Error(`Asset ${key} not available: HTTP ${response.status}`);
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  /** The bytes of a file in the storage pool, as they stand. */
+  exportFile(path: string): Promise<Uint8Array> {
+    return this.sqlite.call({ op: 'export', path });
+  }
+
+  nowMs(): number {
+    return Date.now();
+  }
+
+  nowMicros(): number {
+    // The device clock, so setting it back gives smaller readings. A sub-millisecond part taken
+    // from performance.now() would not tick in step with it and could make readings run backwards.
+    return Date.now() * 1000;
+  }
+
+  async buildNumber(): Promise<string> {
+    return import.meta.env.VITE_BUILD_NUMBER ?? '';
+  }
+
+  toast(text: string, style: ToastStyle): void {
+    showDomToast(text, style);
+  }
+
+  async restart(): Promise<void> {
+    // Reloading keeps the history entry's state, so the back action still knows the app's entries;
+    // the SQLite worker ends with the page and frees the storage pool for the next one.
+    history.replaceState(history.state, '', import.meta.env.BASE_URL);
+    location.reload();
+  }
+
+  async openExternal(url: string): Promise<boolean> {
+    return this.openWindow(url);
+  }
+
+  async launch(url: string): Promise<boolean> {
+    return this.openWindow(url);
+  }
+
+  async isAppInstalled(packageId: string): Promise<boolean> {
+    const installed = (import.meta.env.VITE_INSTALLED_APPS ?? '')
+      .split(',')
+      .map((id) => id.trim())
+      .filter((id) => id !== '');
+    return installed.includes(packageId);
+  }
+
+  randomUserAgent(): string {
+    return topUserAgents[Math.floor(Math.random() * topUserAgents.length)]!;
+  }
+
+  onBackAction(handler: () => boolean): () => void {
+    return backAction.onBackAction(handler);
+  }
+
+  exitApp(): void {
+    backAction.leave();
+  }
+
+  private openWindow(url: string): boolean {
+    if (!isOpenableAddress(url)) return false;
+    const opened = window.open(url, '_blank');
+    if (opened === null) return false;
+    try {
+      // The opened page gets no handle on the app.
+      opened.opener = null;
+    } catch {
+      // Already navigated cross-origin: nothing more to cut.
+    }
+    return true;
+  }
+}

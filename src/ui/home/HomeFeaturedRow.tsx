@@ -1,0 +1,39 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import type { FeatureMovie } from '../../models/FeatureMovie';
+import { useScreenMetrics } from '../../app/useScreenMetrics';
+import { PageItemView } from './PageItemView';
+import './HomeFeaturedRow.css';
+
+/**
+ * The featured carousel: full-width pages that snap. It takes its list once and
+ * keeps showing it, and the page in view, for as long as it lives.
+ */
+export function HomeFeaturedRow({ featureMovies: given }: { featureMovies: FeatureMovie[] }) {
+  const [featureMovies] = useState(given);
+  const [currentPage, setCurrentPage] = useState(0);
+  const pager = useRef<HTMLDivElement>(null);
+  const metrics = useScreenMetrics();
+
+  // Every build starts at the remembered page, also when the page width changed.
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (element) element.scrollLeft = currentPage * element.clientWidth;
+    // Only a new size moves the pager; swipes move it themselves.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [metrics]);
+
+  function settle(): void {
+    const element = pager.current;
+    if (!element || element.clientWidth === 0) return;
+    const page = Math.round(element.scrollLeft / element.clientWidth);
+    if (page !== currentPage) setCurrentPage(page);
+  }
+
+  return (
+    <div ref={pager} className="feature-row" onScrollEnd={settle} aria-label="Featured movies" data-current-page={currentPage}>
+      {featureMovies.map((movie, i) => (
+        <PageItemView key={i} movie={movie} count={featureMovies.length} index={i} />
+      ))}
+    </div>
+  );
+}

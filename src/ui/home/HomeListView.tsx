@@ -1,0 +1,79 @@
+import { useRef, useState, type PointerEvent } from 'react';
+import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { MoviesAPI, HOME_SECTIONS } from '../../services/MoviesAPI';
+import { useBuildRequest } from '../../app/useBuildRequest';
+import { useScreenMetrics } from '../../app/useScreenMetrics';
+import { useNavigator } from '../../app/NavigatorContext';
+import { Loader } from '../../app/Loader';
+import type { Movie } from '../../models/Movie';
+import { HomeAppBar } from './HomeAppBar';
+import { ListSectionTitleView } from './ListSectionTitleView';
+import { HomeMovieScrollRow } from './HomeMovieScrollRow';
+import { SideDrawer } from './SideDrawer';
+import './HomeListView.css';
+
+const EDGE = 20;
+
+/** One section row: heading with more button, the 250-high poster row and a divider; 303 high. */
+function buildRowView(movieList: Movie[], index: number) {
+  return (
+    <section key={HOME_SECTIONS[index]} className="home-row" aria-label={HOME_SECTIONS[index]}>
+      <ListSectionTitleView title={HOME_SECTIONS[index]!} />
+      <div className="home-row__box">
+        <HomeMovieScrollRow movieList={movieList} />
+      </div>
+      <div className="home-row__divider" />
+    </section>
+  );
+}
+
+/** The home screen: the collapsing title bar with the carousel, four section rows and the side drawer. */
+export function HomeListView() {
+  const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
+  const home = useBuildRequest(() => api.queryHomeMovies());
+  const { width } = useScreenMetrics();
+  const { navigator, routeId } = useNavigator();
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const swipe = useRef<{ x: number; y: number } | null>(null);
+
+  function openDrawer(): void {
+    if (drawerOpen) return;
+    setDrawerOpen(true);
+    navigator.addLocalHistory(routeId, () => setDrawerOpen(false));
+  }
+
+  // Closing goes back one step on the tab's stack, which closes the drawer and nothing else.
+  const closeDrawer = () => navigator.goBack();
+
+  function onPointerDown(event: PointerEvent): void {
+    const left = event.currentTarget.getBoundingClientRect().left;
+    swipe.current = !drawerOpen && event.clientX - left < EDGE ? { x: event.clientX, y: event.clientY } : null;
+  }
+
+  function onPointerMove(event: PointerEvent): void {
+    const start = swipe.current;
+    if (!start) return;
+    if (event.clientX - start.x > 40 && Math.abs(event.clientY - start.y) < event.clientX - start.x) {
+      swipe.current = null;
+      openDrawer();
+    }
+  }
+
+  if (home.state !== 'ready') {
+    return (
+      <div className="page-centre" style={{ height: '100%' }}>
+        <Loader widthFactor={1} heightFactor={1} color="#9E9E9E" />
+      </div>
+    );
+  }
+
+  return (
+    <div className="home" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={() => (swipe.current = null)}>
+      <div className="home__scroll">
+        <HomeAppBar expandedHeight={0.6 * width} onMenu={openDrawer} />
+        {home.value.map((list, i) => buildRowView(list, i))}
+      </div>
+      <SideDrawer open={drawerOpen} close={closeDrawer} />
+    </div>
+  );
+}

@@ -1,0 +1,23 @@
+import type { Movie } from '../../models/Movie';
+import { useNavigator } from '../../app/NavigatorContext';
+import { MoviePageArguments } from '../../app/MoviePageArguments';
+import { pushWithSharedPoster } from '../../app/sharedPoster';
+import { ScrollItemView } from './ScrollItemView';
+import './HomeRows.css';
+
+/** A horizontal row of poster tiles; a tap opens the movie on the row's own tab. */
+export function HomeMovieScrollRow({ movieList }: { movieList: Movie[] }) {
+  const { navigator } = useNavigator();
+  return (
+    <div className="movie-row" role="list">
+      {movieList.map((movie, i) => (
+        <div key={i} role="listitem" className="movie-row__cell">
+          <ScrollItemView
+            movie={movie}
+            onOpen={(poster) => pushWithSharedPoster(poster, () => navigator.push('movie', new MoviePageArguments(movie)))}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}

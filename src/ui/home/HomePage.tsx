@@ -1,0 +1,6 @@
+import { HomeListView } from './HomeListView';
+
+/** The Home tab's root screen. */
+export function HomePage() {
+  return <HomeListView />;
+}

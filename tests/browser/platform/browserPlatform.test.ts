@@ -1,0 +1,412 @@
+import Database from 'better-sqlite3';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import topUserAgents from 'top-user-agents';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { decodeBody } from '../../../src/platform/decodeBody';
+import type { Harness, PlainParam } from './page';
+import { PAGE_ENV, startHost, startPageServer } from './platformServer';
+
+const tmp = mkdtempSync(path.join(os.tmpdir(), 'korvex-platform-'));
+
+/** A small catalogue in rollback-journal mode; `year` has no declared type so a REAL 2019.0 stays REAL. */
+function catalogue(): Buffer {
+  const file = path.join(tmp, 'catalogue.sqlite');
+  const db = new Database(file);
+  db.pragma('journal_mode = DELETE');
+  db.exec(`CREATE TABLE movies (
+    id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, link TEXT, poster TEXT, year, genre TEXT, big INTEGER, cover BLOB)`);
+  const insert = db.prepare('INSERT INTO movies (name, link, poster, year, genre, big, cover) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  insert.run('Integral', '/watch/integral', '/p/1.jpg', 2019n, 'action', 2n ** 60n, Buffer.from([0, 1, 254, 255]));
+  insert.run('Real', '/watch/real', '/p/2.jpg', 2019.0, 'drama', null, null);
+  db.close();
+  return readFileSync(file);
+}
+
+const source = catalogue();
+const sourceSha = createHash('sha256').update(source).digest('hex');
+/** Same header, but page 1's b-tree is garbage: it passes as a database file until read. */
+const corrupt = Buffer.from(source);
+corrupt.fill(0xff, 100, 4096);
+
+const DB = '/databases/app.sqlite';
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let pageServer: { url: string; close: () => Promise<void> };
+let host: { url: string; close: () => Promise<void> };
+
+const latin1Body = Uint8Array.from({ length: 256 }, (_, i) => i);
+
+beforeAll(async () => {
+  pageServer = await startPageServer({ 'assets/test.sqlite': source });
+  host = await startHost({
+    '/latin1': { status: 200, headers: { 'Content-Type': 'text/html', 'X-Korvex-Test': 'Yes' }, body: latin1Body },
+    '/utf8': { status: 200, headers: { 'Content-Type': 'text/plain; charset=UTF-8' }, body: 'Amélie – 日本' },
+    '/moved': { status: 302, headers: { Location: '/utf8' } },
+    '/gone': { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'broken' },
+  });
+  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  context = await browser.newContext({ viewport: { width: 360, height: 740 } });
+  page = await context.newPage();
+  await openPage(page);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.close();
+  await pageServer?.close();
+  rmSync(tmp, { recursive: true, force: true });
+});
+
+async function openPage(target: Page): Promise<void> {
+  await target.goto(`${pageServer.url}/tests/browser/platform/page.html`);
+  await target.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+}
+
+/** Runs a harness call in the page. */
+function inPage<T, A>(run: (h: Harness, arg: A) => Promise<T> | T, arg: A, target: Page = page): Promise<T> {
+  return target.evaluate(
+    ([source, value]) => {
+      const h = (window as unknown as { harness: Harness }).harness;
+      return (new Function('h', 'arg', `return (${source})(h, arg);`) as (h: Harness, a: A) => T)(h, value);
+    },
+    [run.toString(), arg] as const,
+  );
+}
+
+const write = (file: string, bytes: Uint8Array) =>
+  inPage((h, a) => h.outcome(() => h.write(a.file, a.base64)), { file, base64: Buffer.from(bytes).toString('base64') });
+const open = (file: string, target?: Page) => inPage((h, f) => h.outcome(() => h.open(f)), file, target);
+const select = (sql: string, params: PlainParam[] = [], target?: Page) =>
+  inPage((h, a) => h.select(a.db, a.sql, a.params), { db: DB, sql, params }, target);
+const execute = (sql: string, params: PlainParam[]) =>
+  inPage((h, a) => h.outcome(() => h.execute(a.db, a.sql, a.params)), { db: DB, sql, params });
+const exists = (file: string, target?: Page) => inPage((h, f) => h.platform.files.exists(f), file, target);
+
+describe('database files in the storage pool', () => {
+  it('writes a database byte for byte, reports it as existing and exports it unchanged', async () => {
+    expect(await exists(DB)).toBe(false);
+    expect(await write(DB, source)).toBe('ok');
+    expect(await exists(DB)).toBe(true);
+    expect(await exists('/databases/other.sqlite')).toBe(false);
+    expect(await inPage((h) => h.platform.files.databaseFolder(), null)).toBe('/databases');
+    expect(await inPage((h) => h.platform.files.createFolder('/databases').then(() => 'ok'), null)).toBe('ok');
+    expect(await inPage((h, f) => h.exportSha256(f), DB)).toBe(sourceSha);
+  });
+
+  it('opens it and tells INTEGER, REAL, TEXT, BLOB and NULL cells apart', async () => {
+    expect(await open(DB)).toBe('ok');
+    const answer = await select('SELECT name, year, typeof(year), big, cover FROM movies ORDER BY id');
+    expect(answer.columns).toEqual(['name', 'year', 'typeof(year)', 'big', 'cover']);
+    expect(answer.rows).toEqual([
+      [
+        { kind: 'text', value: 'Integral' },
+        { kind: 'integer', value: '2019' },
+        { kind: 'text', value: 'integer' },
+        { kind: 'bigint', value: String(2n ** 60n) },
+        { kind: 'blob', value: '0,1,254,255' },
+      ],
+      [
+        { kind: 'text', value: 'Real' },
+        { kind: 'real', value: '2019.0' },
+        { kind: 'text', value: 'real' },
+        { kind: 'null' },
+        { kind: 'null' },
+      ],
+    ]);
+    // Opening and reading leave the file as it was written.
+    expect(await inPage((h, f) => h.exportSha256(f), DB)).toBe(sourceSha);
+  });
+
+  it('binds parameters as values of their own type, never as SQL', async () => {
+    const hostile = "'); DROP TABLE movies; --";
+    const insert = 'INSERT INTO movies (name, link, poster, year, genre, big) VALUES (?, ?, ?, ?, ?, ?)';
+    expect(await execute(insert, ["Ocean's Eleven", hostile, '/p/3.jpg', { real: 2001 }, 'crime', { bigint: '9007199254740993' }])).toBe('ok');
+    // The same statement again, reused with other values.
+    expect(await execute(insert, ['Amélie', '/watch/amelie', '/p/4.jpg', 2001, 'romance', null])).toBe('ok');
+    const answer = await select('SELECT name, link, year, typeof(year), big FROM movies WHERE id > ? ORDER BY id', [2]);
+    expect(answer.rows).toEqual([
+      [
+        { kind: 'text', value: "Ocean's Eleven" },
+        { kind: 'text', value: hostile },
+        { kind: 'real', value: '2001.0' },
+        { kind: 'text', value: 'real' },
+        { kind: 'bigint', value: '9007199254740993' },
+      ],
+      [
+        { kind: 'text', value: 'Amélie' },
+        { kind: 'text', value: '/watch/amelie' },
+        { kind: 'integer', value: '2001' },
+        { kind: 'text', value: 'integer' },
+        { kind: 'null' },
+      ],
+    ]);
+    const like = await select('SELECT name FROM movies WHERE name LIKE ?', ["%'%"]);
+    expect(like.rows).toEqual([[{ kind: 'text', value: "Ocean's Eleven" }]]);
+  });
+
+  it('rejects with the SQLite message and stays usable', async () => {
+    const failed = await inPage((h, db) => h.outcome(() => h.select(db, 'SELECT * FROM nothing_here')), DB);
+    expect(failed).toMatch(/^rejected: .*no such table: nothing_here/);
+    const missingParam = await inPage((h, db) => h.outcome(() => h.select(db, 'SELECT ? + ?', [1])), DB);
+    expect(missingParam).toMatch(/^rejected: /);
+    expect((await select('SELECT count(*) FROM movies')).rows).toEqual([[{ kind: 'integer', value: '4' }]]);
+  });
+
+  it.each([
+    ['a missing file', '/databases/missing.sqlite', null],
+    ['a damaged file', '/databases/damaged.sqlite', corrupt],
+  ])('fails to open %s', async (_, file, bytes) => {
+    if (bytes) expect(await write(file, bytes)).toBe('ok');
+    expect(await open(file)).toMatch(/^rejected: /);
+    // Opening never creates the file.
+    expect(await exists(file)).toBe(bytes !== null);
+  });
+
+  it('refuses to write bytes that are no database', async () => {
+    expect(await write('/databases/text.sqlite', new TextEncoder().encode('<html>not found</html>'))).toMatch(/^rejected: /);
+    expect(await exists('/databases/text.sqlite')).toBe(false);
+  });
+
+  it('keeps the files and their rows across a page reload', async () => {
+    await page.reload();
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    expect(await exists(DB)).toBe(true);
+    expect(await open(DB)).toBe('ok');
+    const names = await select('SELECT name FROM movies ORDER BY id');
+    expect(names.rows.map((row) => row[0])).toEqual(
+      ['Integral', 'Real', "Ocean's Eleven", 'Amélie'].map((value) => ({ kind: 'text', value })),
+    );
+  });
+
+  it('reads the shipped asset at its key and rejects a missing one', async () => {
+    expect(await inPage((h) => h.assetSha256('assets/test.sqlite'), null)).toBe(sourceSha);
+    expect(await inPage((h) => h.outcome(() => h.platform.assetBytes('assets/none.sqlite')), null)).toMatch(
+      /^rejected: .*404/,
+    );
+  });
+});
+
+describe('preferences', () => {
+  it('keeps integers, also across a reload, and reads an absent key as null', async () => {
+    await inPage((h) => h.platform.preferences.setInt('lastUpdate', 1734567890123), null);
+    await inPage((h) => h.platform.preferences.setInt('negative', -5), null);
+    await page.reload();
+    await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    const read = await inPage(
+      async (h) => [
+        await h.platform.preferences.getInt('lastUpdate'),
+        await h.platform.preferences.getInt('negative'),
+        await h.platform.preferences.getInt('absent'),
+      ],
+      null,
+    );
+    expect(read).toEqual([1734567890123, -5, null]);
+  });
+});
+
+describe('http', () => {
+  it('hands over status, lower-cased headers and the exact body bytes', async () => {
+    const answer = await inPage((h, url) => h.get(url), `${host.url}/latin1`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('text/html');
+    expect(answer.headers['x-korvex-test']).toBe('Yes');
+    expect(answer.body).toEqual([...latin1Body]);
+    // No charset named: every byte is its own Latin-1 character.
+    const text = decodeBody({ headers: answer.headers, body: Uint8Array.from(answer.body) });
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...latin1Body]);
+  });
+
+  it('follows redirects to the final answer and passes error statuses through', async () => {
+    const moved = await inPage((h, url) => h.get(url), `${host.url}/moved`);
+    expect(moved.url).toBe(`${host.url}/utf8`);
+    expect(moved.status).toBe(200);
+    expect(decodeBody({ headers: moved.headers, body: Uint8Array.from(moved.body) })).toBe('Amélie – 日本');
+    const gone = await inPage((h, url) => h.get(url), `${host.url}/gone`);
+    expect([gone.status, Buffer.from(gone.body).toString()]).toEqual([500, 'broken']);
+  });
+
+  it('rejects when nothing answers', async () => {
+    const closed = await startHost({});
+    await closed.close();
+    expect(await inPage((h, url) => h.outcome(() => h.get(url)), `${closed.url}/`)).toMatch(/^rejected: /);
+  });
+});
+
+describe('device facts', () => {
+  it('answers build number, installed apps and user agents from their sources', async () => {
+    const facts = await inPage(
+      async (h) => ({
+        build: await h.platform.buildNumber(),
+        player: await h.platform.isAppInstalled('com.korvex.korvexplayer'),
+        other: await h.platform.isAppInstalled('org.example.other'),
+        prefix: await h.platform.isAppInstalled('com.korvex'),
+        agents: Array.from({ length: 20 }, () => h.platform.randomUserAgent()),
+        micros: h.platform.nowMicros(),
+        ms: h.platform.nowMs(),
+      }),
+      null,
+    );
+    expect(facts.build).toBe(PAGE_ENV.VITE_BUILD_NUMBER);
+    expect([facts.player, facts.other, facts.prefix]).toEqual([true, true, false]);
+    for (const agent of facts.agents) expect(topUserAgents).toContain(agent);
+    expect(Math.abs(facts.micros / 1000 - facts.ms)).toBeLessThan(1000);
+  });
+});
+
+describe('opening addresses', () => {
+  it('opens web and custom-scheme addresses in a new window and refuses ones that would run inside the app', async () => {
+    const popup = context.waitForEvent('page');
+    expect(await inPage((h, url) => h.platform.openExternal(url), `${host.url}/utf8`)).toBe(true);
+    await (await popup).close();
+    const refused = await inPage(
+      async (h) => {
+        let opened = 0;
+        const real = window.open;
+        window.open = (...args) => {
+          opened++;
+          return real.apply(window, args);
+        };
+        const answers = [
+          await h.platform.openExternal('javascript:alert(1)'),
+          await h.platform.openExternal(' JavaScript:alert(1)'),
+          await h.platform.launch('data:text/html,<script>alert(1)</script>'),
+          await h.platform.launch('blob:http://127.0.0.1/x'),
+          await h.platform.openExternal('file:///etc/passwd'),
+        ];
+        window.open = real;
+        return { answers, opened };
+      },
+      null,
+    );
+    expect(refused).toEqual({ answers: [false, false, false, false, false], opened: 0 });
+  });
+});
+
+describe('toasts', () => {
+  it('shows each toast at the bottom centre in its style, one after another', async () => {
+    await inPage((h) => {
+      h.platform.toast('Press back again to exit', 'exit');
+      h.platform.toast('✨ New update available', 'update');
+    }, null);
+    const first = page.getByRole('status');
+    await expect.poll(() => first.textContent()).toBe('Press back again to exit');
+    const look = (locator: typeof first) =>
+      locator.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        return {
+          color: style.color,
+          background: style.backgroundColor,
+          size: style.fontSize,
+          centre: Math.round(box.left + box.width / 2),
+          bottomGap: Math.round(innerHeight - box.bottom),
+        };
+      });
+    expect(await look(first)).toEqual({ color: 'rgb(59, 5, 117)', background: 'rgb(255, 255, 255)', size: '16px', centre: 180, bottomGap: 64 });
+    expect(await page.getByRole('status').count()).toBe(1);
+    // The second waits for the first to go.
+    const second = page.getByRole('status').filter({ hasText: 'New update available' });
+    await second.waitFor({ timeout: 10_000 });
+    expect(await page.getByRole('status').count()).toBe(1);
+    expect(await look(second)).toMatchObject({ color: 'rgb(255, 255, 255)', background: 'rgb(0, 0, 0)', size: '16px', centre: 180 });
+  });
+});
+
+describe('the back action', () => {
+  const calls = (target: Page) => inPage((h) => h.backCalls, null, target);
+  const answer = (target: Page, leave: boolean) =>
+    inPage((h, value) => {
+      h.backAnswer = value;
+    }, leave, target);
+
+  async function appAfterStartPage(): Promise<Page> {
+    const target = await context.newPage();
+    await target.goto(`${pageServer.url}/tests/browser/platform/start.html`);
+    await openPage(target);
+    await inPage((h) => h.installBack(), null, target);
+    return target;
+  }
+
+  it('asks the handler on history back and Escape, stays while it says stay and leaves when it says leave', async () => {
+    const target = await appAfterStartPage();
+    const appUrl = target.url();
+    await target.goBack();
+    expect(await calls(target)).toBe(1);
+    expect(target.url()).toBe(appUrl);
+    // Still armed: a second back asks again.
+    await target.goBack();
+    expect(await calls(target)).toBe(2);
+    await target.keyboard.press('Escape');
+    expect(await calls(target)).toBe(3);
+    await answer(target, true);
+    await Promise.all([target.waitForURL(/start\.html$/), target.goBack()]);
+    expect(await target.title()).toBe('Before the app');
+    await target.close();
+  });
+
+  it('lets an open dialog take the back action first', async () => {
+    const target = await appAfterStartPage();
+    const showDialog = () =>
+      target.evaluate(() => {
+        const dialog = document.createElement('dialog');
+        dialog.textContent = 'New Update Available!';
+        document.body.appendChild(dialog);
+        dialog.showModal();
+      });
+    const openDialogs = () => target.locator('dialog[open]').count();
+    await showDialog();
+    await target.goBack();
+    expect([await openDialogs(), await calls(target)]).toEqual([0, 0]);
+    await showDialog();
+    await target.keyboard.press('Escape');
+    expect([await openDialogs(), await calls(target)]).toEqual([0, 0]);
+    // With the dialog gone the app decides again, and the entry is still armed.
+    await target.goBack();
+    expect(await calls(target)).toBe(1);
+    await target.close();
+  });
+
+  it('leaves through exitApp, and keeps working when the app is the first page of the tab', async () => {
+    const target = await appAfterStartPage();
+    await Promise.all([target.waitForURL(/start\.html$/), inPage((h) => h.platform.exitApp(), null, target)]);
+    await target.close();
+
+    const first = await context.newPage();
+    // Replace the new tab's blank entry, so the app is the only page in its history.
+    await Promise.all([
+      first.waitForURL(/page\.html$/),
+      first.evaluate((url) => location.replace(url), `${pageServer.url}/tests/browser/platform/page.html`),
+    ]);
+    await first.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    expect(await first.evaluate(() => history.length)).toBe(1);
+    await inPage((h) => h.installBack(), null, first);
+    await answer(first, true);
+    await first.goBack();
+    expect(await calls(first)).toBe(1);
+    // Nothing to leave to: the app is still there, and answers the next back action.
+    await answer(first, false);
+    await first.keyboard.press('Escape');
+    await first.goBack();
+    expect(await calls(first)).toBe(3);
+    expect(first.url()).toContain('page.html');
+    await first.close();
+  });
+
+  it('still leaves past its own entries after a reload', async () => {
+    const target = await appAfterStartPage();
+    await target.reload();
+    await target.waitForSelector('body[data-ready="true"]', { state: 'attached' });
+    await inPage((h) => h.installBack(), null, target);
+    await target.goBack();
+    expect(await calls(target)).toBe(1);
+    await answer(target, true);
+    await Promise.all([target.waitForURL(/start\.html$/), target.goBack()]);
+    await target.close();
+  });
+});

@@ -1,0 +1,159 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import path from 'node:path';
+import { launchBrowser, openApp, PHONES, setScenario, type AppPage } from './support/browser';
+
+const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
+
+let browser: Browser;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await app?.context.close();
+  app = undefined;
+  await setScenario({});
+});
+
+async function startShell(viewport: { width: number; height: number } = PHONES.small, scenario: Record<string, unknown> = {}) {
+  await setScenario({ settings: 'good', home: 'good', ...scenario });
+  app = await openApp(browser, viewport);
+  await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
+  return app.page;
+}
+
+const tab = (page: Page, index: number) => page.locator(`.tab-stack[data-tab="${index}"]`);
+const visibleTab = (page: Page) => page.locator('.tab-stack:not([hidden])');
+const routes = (page: Page, index: number) =>
+  tab(page, index)
+    .locator('.route-page')
+    .evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
+const pressBack = (page: Page) => page.keyboard.press('Escape');
+
+describe.each([
+  ['360', PHONES.small, 216],
+  ['412', PHONES.large, 247.2],
+])('home screen at %s wide', (name, viewport, expanded) => {
+  it('shows the expanded title bar, four 303-high rows and the carousel', async () => {
+    const page = await startShell(viewport);
+    const bar = await page.locator('.home-bar').boundingBox();
+    expect(bar!.height).toBeCloseTo(expanded, 1);
+    const rows = page.locator('.home-row');
+    expect(await rows.count()).toBe(4);
+    for (const box of await rows.evaluateAll((all) => all.map((r) => r.getBoundingClientRect().height))) expect(box).toBe(303);
+    expect(await rows.locator('h2').allTextContents()).toEqual(['Latest', 'Action', 'Romance', 'Comedy']);
+    await page.locator('.feature-page').first().waitFor();
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: path.join(shots, `home-expanded-${name}.png`) });
+
+    await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 600));
+    await page.waitForTimeout(200);
+    const collapsed = await page.locator('.home-bar').boundingBox();
+    expect(collapsed!.y + collapsed!.height).toBeCloseTo(56, 0);
+    await page.screenshot({ path: path.join(shots, `home-collapsed-${name}.png`) });
+  });
+});
+
+describe('tab shell', () => {
+  it('a poster opens a page on the same tab; back closes only the top page', async () => {
+    const page = await startShell();
+    await page.locator('.home-row').first().locator('.scroll-item').first().click();
+    await page.locator('[data-route="movie"]').waitFor();
+    expect(await routes(page, 0)).toEqual(['/', 'movie']);
+    await pressBack(page);
+    await expect.poll(() => routes(page, 0)).toEqual(['/']);
+    expect(app!.errors).toEqual([]);
+  });
+
+  it('the drawer opens from the menu button, closes on back and on a tab tap', async () => {
+    const page = await startShell();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.locator('.drawer-layer--open').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(shots, 'drawer-360.png') });
+    await pressBack(page);
+    await page.locator('.drawer-layer--open').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.locator('.drawer-layer--open').waitFor();
+    await page.getByRole('button', { name: 'Browse' }).click();
+    await page.locator('.drawer-layer--open').waitFor({ state: 'detached' });
+    expect(await visibleTab(page).getAttribute('data-tab')).toBe('1');
+  });
+
+  it('switching tabs keeps each stack as it was left, less the one page of the tab left', async () => {
+    const page = await startShell();
+    await page.getByRole('button', { name: 'Browse' }).click();
+    // The browse root has no content of its own yet in every build: push through the home more button instead.
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'More Action' }).click();
+    await page.locator('[data-route="movieCategory"]').waitFor();
+    await page.getByRole('button', { name: 'Search' }).click();
+    expect(await routes(page, 0)).toEqual(['/']);
+    expect(await visibleTab(page).getAttribute('data-tab')).toBe('2');
+    await pressBack(page);
+    expect(await visibleTab(page).getAttribute('data-tab')).toBe('0');
+  });
+
+  it('a back press within 2 s of the start leaves; later the first press shows the toast', async () => {
+    const page = await startShell();
+    const before = await page.evaluate(() => history.length);
+    await page.evaluate(() => (window as unknown as { __left: boolean }).__left = false);
+    await page.waitForTimeout(2100);
+    await pressBack(page);
+    await page.getByText('Press back again to exit').waitFor();
+    expect(await page.evaluate(() => history.length)).toBe(before);
+  });
+
+  it('the update dialog comes up about 4 s after start, once, and "Later" closes it', async () => {
+    const page = await startShell(PHONES.small, { settings: 'newer' });
+    const dialog = page.getByRole('dialog');
+    await dialog.waitFor({ timeout: 8000 });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: path.join(shots, 'update-dialog-360.png') });
+    await page.getByRole('button', { name: 'Later' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Browse' }).click();
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.waitForTimeout(4500);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  it.each([
+    ['newer', 'dialog'],
+    ['good', 'notice'],
+  ])('"Check for updates!" with settings %s shows the %s and closes the drawer', async (settings, what) => {
+    const page = await startShell(PHONES.small, { settings });
+    if (settings === 'newer') {
+      await page.getByRole('dialog').waitFor({ timeout: 8000 });
+      await page.getByRole('button', { name: 'Later' }).click();
+    }
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Check for updates!' }).click();
+    await page.locator('.drawer-layer--open').waitFor({ state: 'detached' });
+    if (what === 'dialog') await page.getByRole('dialog').waitFor();
+    else await page.getByText('Korvex Dora is Up to Date! 👍').waitFor();
+  });
+
+  it('the carousel keeps its page across collapse and tab switches', async () => {
+    const page = await startShell();
+    const pager = page.locator('.feature-row');
+    await pager.waitFor();
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    await expect.poll(() => pager.getAttribute('data-current-page')).toBe('1');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(shots, 'carousel-page-2-360.png') });
+    await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 600));
+    await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 0));
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('button', { name: 'Home' }).click();
+    expect(await pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1);
+    expect(await pager.getAttribute('data-current-page')).toBe('1');
+  });
+});

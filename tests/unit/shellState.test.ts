@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest';
+import { EXIT_WINDOW_MICROS, ShellState } from '../../src/app/ShellState';
+
+function shell(startMicros = 10_000_000) {
+  let now = startMicros;
+  const toasts: number[] = [];
+  const state = new ShellState(
+    () => now,
+    () => toasts.push(now),
+  );
+  return {
+    state,
+    toasts,
+    at(micros: number) {
+      now = micros;
+      return state;
+    },
+  };
+}
+
+describe('back action in the shell', () => {
+  it.each([
+    ['right after start', 1_999_999, true, 0],
+    ['exactly 2,000,000 µs after start', EXIT_WINDOW_MICROS, false, 1],
+    ['later', 5_000_000, false, 1],
+    ['with the clock set back', -3_000_000, true, 0],
+  ])('on the Home root %s: leaves=%s', (_name, elapsed, leaves, toastCount) => {
+    const s = shell();
+    expect(s.at(10_000_000 + elapsed).onBack()).toBe(leaves);
+    expect(s.toasts).toHaveLength(toastCount);
+  });
+
+  it('a toast opens a new window: a second press inside it leaves, one at 2 s shows the toast again', () => {
+    const s = shell();
+    expect(s.at(20_000_000).onBack()).toBe(false);
+    expect(s.at(21_999_999).onBack()).toBe(true);
+    expect(s.at(22_000_000).onBack()).toBe(false);
+    expect(s.toasts).toEqual([20_000_000, 22_000_000]);
+  });
+
+  it('closes the top page only, then the drawer, and never touches the toast window', () => {
+    const s = shell();
+    const home = s.state.keyOf(0);
+    home.push('movie', 'a');
+    home.push('movie', 'b');
+    expect(s.at(30_000_000).onBack()).toBe(false);
+    expect(home.stack.map((r) => r.args)).toEqual([undefined, 'a']);
+    home.goBack();
+    let drawerOpen = true;
+    home.addLocalHistory(home.top.id, () => (drawerOpen = false));
+    expect(s.at(30_000_001).onBack()).toBe(false);
+    expect(drawerOpen).toBe(false);
+    expect(s.toasts).toEqual([]);
+    // 20 s after the shell's start: this press shows the toast.
+    expect(s.at(30_000_002).onBack()).toBe(false);
+    expect(s.toasts).toHaveLength(1);
+  });
+
+  it('on another tab\'s root, back returns to Home; the next press leaves within the window', () => {
+    const s = shell();
+    s.state.onTabTap(1);
+    expect(s.at(10_500_000).onBack()).toBe(false);
+    expect(s.state.currentTab).toBe(0);
+    expect(s.at(10_600_000).onBack()).toBe(true);
+  });
+});
+
+describe('tab taps', () => {
+  it('close one page of the tab being left, then show the tapped tab as it was left', () => {
+    const s = shell();
+    const browse = s.state.keyOf(1);
+    s.state.onTabTap(1);
+    browse.push('movieCategory', 'action');
+    browse.push('movie', 'm');
+    s.state.onTabTap(2);
+    expect(browse.stack.map((r) => r.name)).toEqual(['/', 'movieCategory']);
+    expect(s.state.currentTab).toBe(2);
+    s.state.onTabTap(1);
+    expect(browse.stack.map((r) => r.name)).toEqual(['/', 'movieCategory']);
+  });
+
+  it('re-tapping the current tab closes one page; at its root it changes nothing', () => {
+    const s = shell();
+    const home = s.state.keyOf(0);
+    home.push('movie', 'a');
+    home.push('movie', 'b');
+    s.state.onTabTap(0);
+    expect(home.stack).toHaveLength(2);
+    s.state.onTabTap(0);
+    s.state.onTabTap(0);
+    expect(home.stack).toHaveLength(1);
+    expect(s.state.currentTab).toBe(0);
+  });
+
+  it('close the open drawer before switching', () => {
+    const s = shell();
+    const home = s.state.keyOf(0);
+    let drawerOpen = true;
+    home.addLocalHistory(home.top.id, () => (drawerOpen = false));
+    s.state.onTabTap(2);
+    expect(drawerOpen).toBe(false);
+    expect(s.state.currentTab).toBe(2);
+  });
+});
