@@ -83,9 +83,11 @@ function readCatalogue(file) {
       if (typeof row[key] !== 'string') fail(`${where}: "${key}" must be text`);
     }
     if (row.name === '') fail(`${where}: empty name`);
-    if (!Number.isSafeInteger(row.year) || row.year < 0) fail(`${where}: "year" must be a whole number >= 0`);
+    if (!Number.isSafeInteger(row.year) || row.year < 0)
+      fail(`${where}: "year" must be a whole number >= 0`);
     if (!LINK.test(row.link)) fail(`${where}: link "${row.link}" is not of the form /watch/<slug>`);
-    if (yearOfLink(row.link) !== row.year) fail(`${where}: link "${row.link}" does not carry the year ${row.year}`);
+    if (yearOfLink(row.link) !== row.year)
+      fail(`${where}: link "${row.link}" does not carry the year ${row.year}`);
     if (links.has(row.link)) fail(`${where}: link "${row.link}" appears twice`);
     links.add(row.link);
   });
@@ -105,25 +107,116 @@ function random(seed) {
 }
 
 const WORDS = {
-  adjective: ['Silent', 'Last', 'Red', 'Hidden', 'Broken', 'Golden', 'Wild', 'Dark', 'Lost', 'Burning', 'Secret',
-    'Endless', 'Crimson', 'Frozen', 'Restless', 'Midnight', 'Iron', 'Little', 'Savage', 'Electric'],
-  noun: ['River', 'Kingdom', 'Storm', 'Heart', 'City', 'Shadow', 'Empire', 'Garden', 'Highway', 'Promise', 'Legend',
-    'Mirror', 'Tiger', 'Monsoon', 'Dragon', 'Stranger', 'Circus', 'Harbour', 'Signal', 'Bullet'],
-  name: ['Raja', 'Veera', 'Maya', 'Arjun', 'Sultan', 'Rani', 'Kabir', 'Meera', 'Bheem', 'Dev', 'Laila', 'Shera',
-    'Jonah', 'Clara', 'Mateo', 'Ines', 'Min-jun', 'Seo-yeon', 'Hugo', 'Nadia'],
-  tail: ['Returns', 'Again', 'Forever', 'Reloaded', 'Rising', 'Begins', 'Unleashed', 'Strikes Back'],
-  genre: ['action', 'romance', 'comedy', 'crime', 'drama', 'horror', 'fantasy', 'sport', 'thriller', 'adventure',
-    'mystery', 'family', 'sci-fi', 'war', 'music', 'biography'],
+  adjective: [
+    'Silent',
+    'Last',
+    'Red',
+    'Hidden',
+    'Broken',
+    'Golden',
+    'Wild',
+    'Dark',
+    'Lost',
+    'Burning',
+    'Secret',
+    'Endless',
+    'Crimson',
+    'Frozen',
+    'Restless',
+    'Midnight',
+    'Iron',
+    'Little',
+    'Savage',
+    'Electric',
+  ],
+  noun: [
+    'River',
+    'Kingdom',
+    'Storm',
+    'Heart',
+    'City',
+    'Shadow',
+    'Empire',
+    'Garden',
+    'Highway',
+    'Promise',
+    'Legend',
+    'Mirror',
+    'Tiger',
+    'Monsoon',
+    'Dragon',
+    'Stranger',
+    'Circus',
+    'Harbour',
+    'Signal',
+    'Bullet',
+  ],
+  name: [
+    'Raja',
+    'Veera',
+    'Maya',
+    'Arjun',
+    'Sultan',
+    'Rani',
+    'Kabir',
+    'Meera',
+    'Bheem',
+    'Dev',
+    'Laila',
+    'Shera',
+    'Jonah',
+    'Clara',
+    'Mateo',
+    'Ines',
+    'Min-jun',
+    'Seo-yeon',
+    'Hugo',
+    'Nadia',
+  ],
+  tail: [
+    'Returns',
+    'Again',
+    'Forever',
+    'Reloaded',
+    'Rising',
+    'Begins',
+    'Unleashed',
+    'Strikes Back',
+  ],
+  genre: [
+    'action',
+    'romance',
+    'comedy',
+    'crime',
+    'drama',
+    'horror',
+    'fantasy',
+    'sport',
+    'thriller',
+    'adventure',
+    'mystery',
+    'family',
+    'sci-fi',
+    'war',
+    'music',
+    'biography',
+  ],
 };
 
 function slugOf(name) {
-  return name.toLowerCase().replace(/&/g, ' and ').replace(/'/g, '').replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
+  return name
+    .toLowerCase()
+    .replace(/&/g, ' and ')
+    .replace(/'/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
 }
 
 /** a, b, ..., z, aa, ab, ...: a suffix with no digits, so it never adds a year to a link. */
 function letters(n) {
   let text = '';
-  for (let k = n; k > 0; k = Math.floor((k - 1) / 26)) text = String.fromCharCode(97 + ((k - 1) % 26)) + text;
+  for (let k = n; k > 0; k = Math.floor((k - 1) / 26))
+    text = String.fromCharCode(97 + ((k - 1) % 26)) + text;
   return text;
 }
 
@@ -172,9 +265,12 @@ function writeDatabase(rows, out) {
     db.pragma('page_size = 4096');
     db.pragma('journal_mode = DELETE');
     for (const statement of SCHEMA) db.exec(statement);
-    const insert = db.prepare('INSERT INTO movies (name, link, poster, year, genre) VALUES (?, ?, ?, ?, ?)');
+    const insert = db.prepare(
+      'INSERT INTO movies (name, link, poster, year, genre) VALUES (?, ?, ?, ?, ?)',
+    );
     db.transaction(() => {
-      for (const row of rows) insert.run(row.name, row.link, row.poster, BigInt(row.year), row.genre);
+      for (const row of rows)
+        insert.run(row.name, row.link, row.poster, BigInt(row.year), row.genre);
     })();
     db.exec('VACUUM');
     const mode = db.pragma('journal_mode', { simple: true });

@@ -16,19 +16,41 @@ import { chromium } from 'playwright-core';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const art = join(root, 'assets-src', 'art');
 
-const icon = (name, size) => ({ src: `icons/${name}.svg`, out: `assets/icons/${name}.png`, width: size, height: size });
-const genre = (name) => ({ src: `genres/${name}.svg`, out: `assets/images/${name}.jpg`, width: 540, height: 306 });
+const icon = (name, size) => ({
+  src: `icons/${name}.svg`,
+  out: `assets/icons/${name}.png`,
+  width: size,
+  height: size,
+});
+const genre = (name) => ({
+  src: `genres/${name}.svg`,
+  out: `assets/images/${name}.jpg`,
+  width: 540,
+  height: 306,
+});
 
 const JOBS = [
   // Tab icons: a 26 x 26 box, drawn at 3x.
-  ...['home', 'browse', 'search'].flatMap((tab) => [icon(`${tab}_normal`, 78), icon(`${tab}_selected`, 78)]),
+  ...['home', 'browse', 'search'].flatMap((tab) => [
+    icon(`${tab}_normal`, 78),
+    icon(`${tab}_selected`, 78),
+  ]),
   icon('iconOverflow', 72),
   { src: 'icons/placeholder.svg', out: 'assets/icons/placeholder.png', width: 340, height: 500 },
   { src: 'logo.svg', out: 'assets/icons/icon_nav_logo.png', width: 120, height: 120 },
   icon('play_large_normal', 200),
   // The launcher icon: the logo on the app's background, with room for the launcher's mask.
-  { src: 'logo.svg', out: 'assets/icons/app_icon.png', width: 512, height: 512, background: '#3B0575', inset: 0.17 },
-  ...['latest', 'action', 'crime', 'comedy', 'drama', 'horror', 'fantasy', 'sport'].map((g) => genre(`${g}_genre`)),
+  {
+    src: 'logo.svg',
+    out: 'assets/icons/app_icon.png',
+    width: 512,
+    height: 512,
+    background: '#3B0575',
+    inset: 0.17,
+  },
+  ...['latest', 'action', 'crime', 'comedy', 'drama', 'horror', 'fantasy', 'sport'].map((g) =>
+    genre(`${g}_genre`),
+  ),
 ];
 
 function page(svg, job) {
@@ -41,7 +63,8 @@ function page(svg, job) {
 }
 
 const words = process.argv.slice(2);
-const jobs = words.length === 0 ? JOBS : JOBS.filter((job) => words.some((word) => job.out.includes(word)));
+const jobs =
+  words.length === 0 ? JOBS : JOBS.filter((job) => words.some((word) => job.out.includes(word)));
 if (jobs.length === 0) {
   console.error(`render-art: nothing matches ${words.join(', ')}`);
   process.exit(1);

@@ -120,8 +120,8 @@ export class BrowserPlatform implements Platform {
   }
 
   async restart(): Promise<void> {
-    // Reloading keeps the history entry's state, so the back action still knows the app's entries;
-    // the SQLite worker ends with the page and frees the storage pool for the next one.
+    // A reload from the entry point, on the same history entry: the armed back entry and the one
+    // below stay the app's. The SQLite worker ends with the page and frees the storage pool.
     history.replaceState(history.state, '', import.meta.env.BASE_URL);
     location.reload();
   }

@@ -1,11 +1,87 @@
+import { useState } from 'react';
 import type { Movie } from '../../models/Movie';
+import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { MoviesAPI } from '../../services/MoviesAPI';
+import { useBuildRequest } from '../../app/useBuildRequest';
+import { useScreenMetrics } from '../../app/useScreenMetrics';
+import { claimSharedPoster } from '../../app/sharedPoster';
+import { Loader } from '../../app/Loader';
 import { TitleBar } from '../common/TitleBar';
+import { NetworkImage } from '../common/NetworkImage';
+import { HomeMovieScrollRow } from '../home/HomeMovieScrollRow';
+import { VideoPlayer } from '../video_player/VideoPlayer';
+import './MoviePage.css';
 
-/** A movie's detail screen. */
+let nextRowKey = 1;
+
+/** A movie's detail screen: backdrop, information row, player panel and related movies. */
 export function MoviePage({ movie }: { movie: Movie }) {
+  const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
+  const { width, height } = useScreenMetrics();
+  const related = useBuildRequest(async () => ({ movies: await api.queryYouMaylikeMovies(movie.name), key: nextRowKey++ }), movie.name);
+
+  function buildImageView(bandHeight: number) {
+    return (
+      <div className="movie-page__backdrop" aria-hidden="true">
+        <div className="movie-page__band" style={{ height: bandHeight }}>
+          <NetworkImage src={movie.poster} className="movie-page__band-picture" loading="spinner" failed="nothing" standInClassName="movie-page__band-stand-in" />
+          <div className="movie-page__band-darken" />
+        </div>
+        <div className="movie-page__fade" />
+      </div>
+    );
+  }
+
+  function buildInfoRow() {
+    return (
+      <div className="movie-info">
+        <NetworkImage
+          src={movie.poster}
+          className="movie-info__poster"
+          loading="nothing"
+          failed="nothing"
+          standInClassName="movie-info__poster-space"
+          imgRef={claimSharedPoster}
+        />
+        <div className="movie-info__texts">
+          <h2 className="movie-info__name">{movie.name}</h2>
+          <p className="movie-info__line">{`Release Year · ${movie.year === 0 ? 'N/A' : movie.year}`}</p>
+          <p className="movie-info__line">{`Genre · ${movie.genre}`}</p>
+        </div>
+        <span className="movie-info__badge">MOVIE</span>
+      </div>
+    );
+  }
+
+  function buildVideoPlayerRow() {
+    return <VideoPlayer movie={movie} />;
+  }
+
+  function buildRelatedRow() {
+    if (related.state !== 'ready') return <Loader widthFactor={1} heightFactor={1} color="#9E9E9E" />;
+    return (
+      <section className="related">
+        <h3 className="related__heading">You May Also Like</h3>
+        <div className="related__box">
+          <HomeMovieScrollRow key={related.value.key} movieList={related.value.movies} />
+        </div>
+      </section>
+    );
+  }
+
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="movie-page">
       <TitleBar title={movie.name} />
+      <div className="movie-page__body">
+        {buildImageView(0.5 * width)}
+        <div className="movie-page__list" style={{ height }}>
+          <div style={{ height: 0.5 * width - 100 }} />
+          {buildInfoRow()}
+          {buildVideoPlayerRow()}
+          {buildRelatedRow()}
+          <div className="movie-page__list-end" />
+        </div>
+      </div>
     </div>
   );
 }

@@ -68,15 +68,16 @@ async function openPage(target: Page): Promise<void> {
   await target.waitForSelector('body[data-ready="true"]', { state: 'attached' });
 }
 
-/** Runs a harness call in the page. */
+/** Runs `run` in the page with the page's harness; its source travels as text, `arg` as a value. */
 function inPage<T, A>(run: (h: Harness, arg: A) => Promise<T> | T, arg: A, target: Page = page): Promise<T> {
   return target.evaluate(
-    ([source, value]) => {
+    ({ source, value }) => {
       const h = (window as unknown as { harness: Harness }).harness;
-      return (new Function('h', 'arg', `return (${source})(h, arg);`) as (h: Harness, a: A) => T)(h, value);
+      const call = new Function('h', 'arg', `return (${source})(h, arg);`) as (h: Harness, a: unknown) => T;
+      return call(h, value);
     },
-    [run.toString(), arg] as const,
-  );
+    { source: run.toString(), value: arg as unknown },
+  ) as Promise<T>;
 }
 
 const write = (file: string, bytes: Uint8Array) =>

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { APP_URL, LANDING_URL } from './testConfig';
+import { APP_URL, LANDING_URL, SOURCE_URL } from './testConfig';
 
 /** Chromium from a setting or from PATH; tests never download a browser. */
 export function findChromium(): string {
@@ -63,15 +63,24 @@ export async function openApp(browser: Browser, viewport: { width: number; heigh
   return { context, page, logs, errors };
 }
 
+/** Resets the stand-in hosts and sets this scenario, through whichever host is up. */
 export async function setScenario(scenario: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${LANDING_URL}/__stand-in/reset`, { method: 'POST' });
-  if (!response.ok) throw new Error(`stand-in reset: ${response.status}`);
-  const answer = await fetch(`${LANDING_URL}/__stand-in/scenario`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(scenario),
-  });
-  if (!answer.ok) throw new Error(`stand-in scenario: ${answer.status} ${await answer.text()}`);
+  const control = async (host: string) => {
+    const reset = await fetch(`${host}/__stand-in/reset`, { method: 'POST' });
+    if (!reset.ok) throw new Error(`stand-in reset: ${reset.status}`);
+    const answer = await fetch(`${host}/__stand-in/scenario`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(scenario),
+    });
+    if (!answer.ok) throw new Error(`stand-in scenario: ${answer.status} ${await answer.text()}`);
+  };
+  try {
+    await control(LANDING_URL);
+  } catch (error) {
+    if (error instanceof Error && error.message.startsWith('stand-in')) throw error;
+    await control(SOURCE_URL);
+  }
 }
 
 /** Runs SQL on the app's open catalogue through the test hooks. */
