@@ -10,9 +10,11 @@ export function Loader({ widthFactor, heightFactor, color }: LoaderProps) {
   const height = 20 * heightFactor;
   return (
     <div className="loader" role="progressbar" aria-label="Loading">
-      <svg width={width} height={height} viewBox="0 0 40 40" preserveAspectRatio="none">
-        <circle cx="20" cy="20" r="18" stroke={color} strokeWidth={4} vectorEffect="non-scaling-stroke" pathLength={100} />
-      </svg>
+      <span className="loader__box" style={{ width, height }}>
+        <svg width={width} height={height} viewBox="0 0 40 40" preserveAspectRatio="none">
+          <circle cx="20" cy="20" r="18" stroke={color} strokeWidth={4} vectorEffect="non-scaling-stroke" pathLength={100} />
+        </svg>
+      </span>
     </div>
   );
 }

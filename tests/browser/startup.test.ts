@@ -33,7 +33,7 @@ describe('start-up gate in the browser', () => {
     await setScenario({ settings: 'good', home: 'good', delayMs: 1500 });
     app = await openApp(browser);
     await expect.poll(() => screen(app!, 'loading').count()).toBe(1);
-    const spinner = await app.page.getByRole('progressbar').locator('svg').boundingBox();
+    const spinner = await app.page.locator('.loader__box').boundingBox();
     expect(spinner).toMatchObject({ width: 26, height: 28 });
     await app.page.screenshot({ path: path.join(shots, 'loading-360.png') });
 

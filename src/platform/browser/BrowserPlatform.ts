@@ -59,7 +59,12 @@ export class BrowserPlatform implements Platform {
     get: async (url: string): Promise<HttpResponse> => {
       const response = await fetch(url, { redirect: 'follow', credentials: 'omit' });
       const body = new Uint8Array(await response.arrayBuffer());
-      return { url: response.url || url, status: response.status, headers: headersOf(response), body };
+      return {
+        url: response.url || url,
+        status: response.status,
+        headers: headersOf(response),
+        body,
+      };
     },
   };
 
@@ -80,7 +85,8 @@ export class BrowserPlatform implements Platform {
       return Number(value);
     },
     setInt: async (key, value) => {
-      if (!Number.isSafeInteger(value)) throw new TypeError(`Preference ${key} takes an integer, got ${value}`);
+      if (!Number.isSafeInteger(value))
+        throw new TypeError(`Preference ${key} takes an integer, got ${value}`);
       await CapacitorPreferences.set({ key, value: String(value) });
     },
   };
@@ -92,7 +98,8 @@ export class BrowserPlatform implements Platform {
 
   async assetBytes(key: string): Promise<Uint8Array> {
     const response = await fetch(import.meta.env.BASE_URL + key);
-    if (response.status !== 200) throw new Error(`Asset ${key} not available: HTTP ${response.status}`);
+    if (response.status !== 200)
+      throw new Error(`Asset ${key} not available: HTTP ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
   }
 

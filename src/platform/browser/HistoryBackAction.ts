@@ -11,7 +11,11 @@
 import { cancelDialog, isModalDialog, topDialog } from './dialogs';
 
 function isArmed(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as { korvexBack?: unknown }).korvexBack === true;
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as { korvexBack?: unknown }).korvexBack === true
+  );
 }
 
 export class HistoryBackAction {

@@ -12,12 +12,16 @@ export class SqliteWorkerClient {
   private failure: Error | null = null;
 
   constructor(private readonly worker: Worker) {
-    worker.addEventListener('message', (event: MessageEvent<SqliteReply>) => this.settle(event.data));
+    worker.addEventListener('message', (event: MessageEvent<SqliteReply>) =>
+      this.settle(event.data),
+    );
     worker.addEventListener('error', (event: ErrorEvent) => {
       event.preventDefault();
       this.fail(new Error(`SQLite worker failed: ${event.message || 'could not start'}`));
     });
-    worker.addEventListener('messageerror', () => this.fail(new Error('SQLite worker sent an unreadable message')));
+    worker.addEventListener('messageerror', () =>
+      this.fail(new Error('SQLite worker sent an unreadable message')),
+    );
   }
 
   call<Op extends SqliteRequest['op']>(

@@ -19,7 +19,12 @@ export class WorkerSqlDatabase implements SqlDatabase {
   ) {}
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRows> {
-    const answer = await this.worker.call({ op: 'select', dbId: this.dbId, sql, params: params.map(toWire) });
+    const answer = await this.worker.call({
+      op: 'select',
+      dbId: this.dbId,
+      sql,
+      params: params.map(toWire),
+    });
     return { columns: answer.columns, rows: answer.rows.map((row) => row.map(fromWire)) };
   }
 

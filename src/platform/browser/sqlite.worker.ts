@@ -8,14 +8,24 @@
  * folders of its own.
  */
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { isWireReal, type SqliteEnvelope, type SqliteReply, type SqliteResults, type WireValue } from './sqliteProtocol';
+import type {
+  Database,
+  PreparedStatement,
+  SAHPoolUtil,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
+import {
+  isWireReal,
+  type SqliteEnvelope,
+  type SqliteReply,
+  type SqliteResults,
+  type WireValue,
+} from './sqliteProtocol';
 
 /** The pool's name; its storage lives in the OPFS directory ".korvex-dora". */
 const POOL_NAME = 'korvex-dora';
 
 interface OpenDatabase {
-  path: string;
   db: Database;
   statements: Map<string, PreparedStatement>;
 }
@@ -30,7 +40,10 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const engine: Promise<Engine> = (async () => {
   const sqlite3 = await sqlite3InitModule();
   // Without preserveOnInitFailure a failed start (the pool held elsewhere) would delete the pool's files.
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: POOL_NAME, preserveOnInitFailure: true });
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: POOL_NAME,
+    preserveOnInitFailure: true,
+  });
   return { sqlite3, pool };
 })();
 // The failure is reported with each request; keep it from counting as unhandled here.
@@ -50,13 +63,6 @@ function databaseById(dbId: number): OpenDatabase {
   return open;
 }
 
-function closeDatabase(dbId: number, open: OpenDatabase): void {
-  for (const statement of open.statements.values()) statement.finalize();
-  open.statements.clear();
-  open.db.close();
-  databases.delete(dbId);
-}
-
 function openDatabase({ sqlite3, pool }: Engine, path: string): number {
   const name = poolPath(path);
   // 'w': read-write without create, so a missing file fails instead of becoming an empty database.
@@ -69,7 +75,7 @@ function openDatabase({ sqlite3, pool }: Engine, path: string): number {
     throw error;
   }
   const dbId = nextDbId++;
-  databases.set(dbId, { path: name, db, statements: new Map() });
+  databases.set(dbId, { db, statements: new Map() });
   return dbId;
 }
 
@@ -83,7 +89,12 @@ function statementFor(open: OpenDatabase, sql: string): PreparedStatement {
   return statement;
 }
 
-function bindAll({ sqlite3 }: Engine, open: OpenDatabase, statement: PreparedStatement, params: WireValue[]): void {
+function bindAll(
+  { sqlite3 }: Engine,
+  open: OpenDatabase,
+  statement: PreparedStatement,
+  params: WireValue[],
+): void {
   if (params.length !== statement.parameterCount) {
     throw new Error(`Expected ${statement.parameterCount} bound parameters, got ${params.length}`);
   }
@@ -152,13 +163,12 @@ async function handle(request: SqliteEnvelope): Promise<SqliteResults[keyof Sqli
   switch (request.op) {
     case 'exists':
       return pool.getFileNames().includes(poolPath(request.path));
-    case 'write': {
-      const name = poolPath(request.path);
-      // The pool's behaviour is undefined when a file in use is replaced: close its handles first.
-      for (const [dbId, open] of databases) if (open.path === name) closeDatabase(dbId, open);
-      await pool.importDb(name, request.bytes);
+    case 'write':
+      // Handles already open on the file stay open and read the new contents, as on a device file
+      // system: statements run one at a time in autocommit mode, so no transaction spans the write,
+      // and SQLite drops its page cache when it sees the file's change counter move.
+      await pool.importDb(poolPath(request.path), request.bytes);
       return undefined;
-    }
     case 'open':
       return openDatabase(current, request.path);
     case 'select':

@@ -37,5 +37,7 @@ export type SqliteReply =
   | { id: number; ok: false; error: string };
 
 export function isWireReal(value: unknown): value is WireReal {
-  return typeof value === 'object' && value !== null && !(value instanceof Uint8Array) && 'real' in value;
+  return (
+    typeof value === 'object' && value !== null && !(value instanceof Uint8Array) && 'real' in value
+  );
 }

@@ -1,8 +1,80 @@
-/** The root screen of the Browse tab. */
+import { useNavigator } from '../../app/NavigatorContext';
+import { MovieCategoryPageArguments } from '../../app/MovieCategoryPageArguments';
+import { useScreenMetrics } from '../../app/useScreenMetrics';
+import { Helpers } from '../../helpers/Helpers';
+import { TitleBar } from '../common/TitleBar';
+import { startRipple } from '../common/PosterGrid';
+import '../common/PosterGrid.css';
+import './BrowsePage.css';
+
+/** The browse genres in screen order: key, picture and tile colour. */
+export const BROWSE_GENRES = [
+  { genre: 'latest', color: '#B64741' },
+  { genre: 'action', color: '#224153' },
+  { genre: 'crime', color: '#303135' },
+  { genre: 'comedy', color: '#009774' },
+  { genre: 'drama', color: '#AB793F' },
+  { genre: 'horror', color: '#719306' },
+  { genre: 'fantasy', color: '#BE6018' },
+  { genre: 'sport', color: '#1C5D87' },
+] as const;
+
+/** How far above the tile the colour wash's rectangle begins. */
+const WASH_EXTENT_ABOVE = 90;
+const TILE_HEIGHT = 110;
+
+const picture = (genre: string) => `${import.meta.env.BASE_URL}assets/images/${genre}_genre.jpg`;
+
+/** The root screen of the Browse tab: the pinned "Browse" bar over the eight genre tiles. */
 export function BrowsePage() {
-  return (
-    <main className="page-centre" style={{ height: '100%' }}>
-      <h1 style={{ fontSize: 20, margin: 0 }}>Browse</h1>
-    </main>
-  );
+  const { navigator } = useNavigator();
+  const { width } = useScreenMetrics();
+
+  // The wash runs from the bottom-left corner to the top-right corner of the
+  // tile's rectangle extended upwards; its direction is that diagonal's.
+  const washAngle = (Math.atan2(width, TILE_HEIGHT + WASH_EXTENT_ABOVE) * 180) / Math.PI;
+
+  function buildListItem(index: number) {
+    const { genre, color } = BROWSE_GENRES[index]!;
+    const name = Helpers.capitalize(genre);
+    return (
+      <li key={genre} className="genre-tile">
+        <button
+          type="button"
+          className="genre-tile__button"
+          aria-label={name}
+          onPointerDown={(event) => startRipple(event, event.currentTarget.querySelector<HTMLElement>('.genre-tile__ink'))}
+          onClick={() => navigator.push('movieCategory', new MovieCategoryPageArguments(genre))}
+        >
+          <span className="genre-tile__layer">
+            <span className="genre-tile__card" style={{ backgroundColor: color }}>
+              <img className="genre-tile__picture" src={picture(genre)} alt="" draggable={false} />
+            </span>
+            <span
+              className="genre-tile__wash"
+              style={{
+                backgroundImage: `linear-gradient(${washAngle}deg, ${color}, ${color}00)`,
+                backgroundSize: `100% ${TILE_HEIGHT + WASH_EXTENT_ABOVE}px`,
+              }}
+            />
+          </span>
+          <span className="genre-tile__name">{name}</span>
+          <span className="genre-tile__ink ripple" />
+        </button>
+      </li>
+    );
+  }
+
+  function buildListView() {
+    return (
+      <div className="browse__scroll">
+        <div className="browse__content">
+          <TitleBar title="Browse" pinned back={false} />
+          <ul className="browse__list">{BROWSE_GENRES.map((_, index) => buildListItem(index))}</ul>
+        </div>
+      </div>
+    );
+  }
+
+  return <div className="browse">{buildListView()}</div>;
 }

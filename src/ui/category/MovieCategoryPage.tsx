@@ -1,11 +1,44 @@
+import { useRef, useState } from 'react';
 import { Helpers } from '../../helpers/Helpers';
+import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { MoviesAPI } from '../../services/MoviesAPI';
+import { useBuildRequest } from '../../app/useBuildRequest';
+import { useScreenMetrics } from '../../app/useScreenMetrics';
+import { AppTheme } from '../../app/AppTheme';
+import { Loader } from '../../app/Loader';
 import { TitleBar } from '../common/TitleBar';
+import { PosterGrid } from '../common/PosterGrid';
+import './MovieCategoryPage.css';
 
-/** A genre's poster grid. */
+/**
+ * A genre's poster grid ("latest": the 100 newest). Queried anew on every
+ * build; a spinner until the first answer and after a failed latest request.
+ */
 export function MovieCategoryPage({ genre }: { genre: string }) {
+  const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
+  const { width } = useScreenMetrics();
+  const movies = useBuildRequest(() => api.queryMoviesByGenre(genre), genre);
+  const scroller = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+
+  if (movies.state !== 'ready') {
+    return (
+      <div className="category category--waiting">
+        <Loader widthFactor={1.8} heightFactor={1.8} color={AppTheme.theme.primaryColor} />
+      </div>
+    );
+  }
+
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <TitleBar title={Helpers.capitalize(genre)} />
+    <div className="category">
+      <div ref={scroller} className="category__scroll">
+        <div className="category__content">
+          <TitleBar title={Helpers.capitalize(genre)} pinned />
+          <div className="category__grid">
+            <PosterGrid movies={movies.value} screenWidth={width} scroller={scroller} grid={grid} />
+          </div>
+        </div>
+      </div>
     </div>
   );
 }

@@ -19,8 +19,18 @@ function catalogue(): Buffer {
   db.pragma('journal_mode = DELETE');
   db.exec(`CREATE TABLE movies (
     id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, link TEXT, poster TEXT, year, genre TEXT, big INTEGER, cover BLOB)`);
-  const insert = db.prepare('INSERT INTO movies (name, link, poster, year, genre, big, cover) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  insert.run('Integral', '/watch/integral', '/p/1.jpg', 2019n, 'action', 2n ** 60n, Buffer.from([0, 1, 254, 255]));
+  const insert = db.prepare(
+    'INSERT INTO movies (name, link, poster, year, genre, big, cover) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  insert.run(
+    'Integral',
+    '/watch/integral',
+    '/p/1.jpg',
+    2019n,
+    'action',
+    2n ** 60n,
+    Buffer.from([0, 1, 254, 255]),
+  );
   insert.run('Real', '/watch/real', '/p/2.jpg', 2019.0, 'drama', null, null);
   db.close();
   return readFileSync(file);
@@ -45,8 +55,16 @@ const latin1Body = Uint8Array.from({ length: 256 }, (_, i) => i);
 beforeAll(async () => {
   pageServer = await startPageServer({ 'assets/test.sqlite': source });
   host = await startHost({
-    '/latin1': { status: 200, headers: { 'Content-Type': 'text/html', 'X-Korvex-Test': 'Yes' }, body: latin1Body },
-    '/utf8': { status: 200, headers: { 'Content-Type': 'text/plain; charset=UTF-8' }, body: 'Amélie – 日本' },
+    '/latin1': {
+      status: 200,
+      headers: { 'Content-Type': 'text/html', 'X-Korvex-Test': 'Yes' },
+      body: latin1Body,
+    },
+    '/utf8': {
+      status: 200,
+      headers: { 'Content-Type': 'text/plain; charset=UTF-8' },
+      body: 'Amélie – 日本',
+    },
     '/moved': { status: 302, headers: { Location: '/utf8' } },
     '/gone': { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'broken' },
   });
@@ -69,11 +87,18 @@ async function openPage(target: Page): Promise<void> {
 }
 
 /** Runs `run` in the page with the page's harness; its source travels as text, `arg` as a value. */
-function inPage<T, A>(run: (h: Harness, arg: A) => Promise<T> | T, arg: A, target: Page = page): Promise<T> {
+function inPage<T, A>(
+  run: (h: Harness, arg: A) => Promise<T> | T,
+  arg: A,
+  target: Page = page,
+): Promise<T> {
   return target.evaluate(
     ({ source, value }) => {
       const h = (window as unknown as { harness: Harness }).harness;
-      const call = new Function('h', 'arg', `return (${source})(h, arg);`) as (h: Harness, a: unknown) => T;
+      const call = new Function('h', 'arg', `return (${source})(h, arg);`) as (
+        h: Harness,
+        a: unknown,
+      ) => T;
       return call(h, value);
     },
     { source: run.toString(), value: arg as unknown },
@@ -81,13 +106,18 @@ function inPage<T, A>(run: (h: Harness, arg: A) => Promise<T> | T, arg: A, targe
 }
 
 const write = (file: string, bytes: Uint8Array) =>
-  inPage((h, a) => h.outcome(() => h.write(a.file, a.base64)), { file, base64: Buffer.from(bytes).toString('base64') });
-const open = (file: string, target?: Page) => inPage((h, f) => h.outcome(() => h.open(f)), file, target);
+  inPage((h, a) => h.outcome(() => h.write(a.file, a.base64)), {
+    file,
+    base64: Buffer.from(bytes).toString('base64'),
+  });
+const open = (file: string, target?: Page) =>
+  inPage((h, f) => h.outcome(() => h.open(f)), file, target);
 const select = (sql: string, params: PlainParam[] = [], target?: Page) =>
   inPage((h, a) => h.select(a.db, a.sql, a.params), { db: DB, sql, params }, target);
 const execute = (sql: string, params: PlainParam[]) =>
   inPage((h, a) => h.outcome(() => h.execute(a.db, a.sql, a.params)), { db: DB, sql, params });
-const exists = (file: string, target?: Page) => inPage((h, f) => h.platform.files.exists(f), file, target);
+const exists = (file: string, target?: Page) =>
+  inPage((h, f) => h.platform.files.exists(f), file, target);
 
 describe('database files in the storage pool', () => {
   it('writes a database byte for byte, reports it as existing and exports it unchanged', async () => {
@@ -96,13 +126,17 @@ describe('database files in the storage pool', () => {
     expect(await exists(DB)).toBe(true);
     expect(await exists('/databases/other.sqlite')).toBe(false);
     expect(await inPage((h) => h.platform.files.databaseFolder(), null)).toBe('/databases');
-    expect(await inPage((h) => h.platform.files.createFolder('/databases').then(() => 'ok'), null)).toBe('ok');
+    expect(
+      await inPage((h) => h.platform.files.createFolder('/databases').then(() => 'ok'), null),
+    ).toBe('ok');
     expect(await inPage((h, f) => h.exportSha256(f), DB)).toBe(sourceSha);
   });
 
   it('opens it and tells INTEGER, REAL, TEXT, BLOB and NULL cells apart', async () => {
     expect(await open(DB)).toBe('ok');
-    const answer = await select('SELECT name, year, typeof(year), big, cover FROM movies ORDER BY id');
+    const answer = await select(
+      'SELECT name, year, typeof(year), big, cover FROM movies ORDER BY id',
+    );
     expect(answer.columns).toEqual(['name', 'year', 'typeof(year)', 'big', 'cover']);
     expect(answer.rows).toEqual([
       [
@@ -126,11 +160,26 @@ describe('database files in the storage pool', () => {
 
   it('binds parameters as values of their own type, never as SQL', async () => {
     const hostile = "'); DROP TABLE movies; --";
-    const insert = 'INSERT INTO movies (name, link, poster, year, genre, big) VALUES (?, ?, ?, ?, ?, ?)';
-    expect(await execute(insert, ["Ocean's Eleven", hostile, '/p/3.jpg', { real: 2001 }, 'crime', { bigint: '9007199254740993' }])).toBe('ok');
+    const insert =
+      'INSERT INTO movies (name, link, poster, year, genre, big) VALUES (?, ?, ?, ?, ?, ?)';
+    expect(
+      await execute(insert, [
+        "Ocean's Eleven",
+        hostile,
+        '/p/3.jpg',
+        { real: 2001 },
+        'crime',
+        { bigint: '9007199254740993' },
+      ]),
+    ).toBe('ok');
     // The same statement again, reused with other values.
-    expect(await execute(insert, ['Amélie', '/watch/amelie', '/p/4.jpg', 2001, 'romance', null])).toBe('ok');
-    const answer = await select('SELECT name, link, year, typeof(year), big FROM movies WHERE id > ? ORDER BY id', [2]);
+    expect(
+      await execute(insert, ['Amélie', '/watch/amelie', '/p/4.jpg', 2001, 'romance', null]),
+    ).toBe('ok');
+    const answer = await select(
+      'SELECT name, link, year, typeof(year), big FROM movies WHERE id > ? ORDER BY id',
+      [2],
+    );
     expect(answer.rows).toEqual([
       [
         { kind: 'text', value: "Ocean's Eleven" },
@@ -152,11 +201,19 @@ describe('database files in the storage pool', () => {
   });
 
   it('rejects with the SQLite message and stays usable', async () => {
-    const failed = await inPage((h, db) => h.outcome(() => h.select(db, 'SELECT * FROM nothing_here')), DB);
+    const failed = await inPage(
+      (h, db) => h.outcome(() => h.select(db, 'SELECT * FROM nothing_here')),
+      DB,
+    );
     expect(failed).toMatch(/^rejected: .*no such table: nothing_here/);
-    const missingParam = await inPage((h, db) => h.outcome(() => h.select(db, 'SELECT ? + ?', [1])), DB);
+    const missingParam = await inPage(
+      (h, db) => h.outcome(() => h.select(db, 'SELECT ? + ?', [1])),
+      DB,
+    );
     expect(missingParam).toMatch(/^rejected: /);
-    expect((await select('SELECT count(*) FROM movies')).rows).toEqual([[{ kind: 'integer', value: '4' }]]);
+    expect((await select('SELECT count(*) FROM movies')).rows).toEqual([
+      [{ kind: 'integer', value: '4' }],
+    ]);
   });
 
   it.each([
@@ -170,7 +227,9 @@ describe('database files in the storage pool', () => {
   });
 
   it('refuses to write bytes that are no database', async () => {
-    expect(await write('/databases/text.sqlite', new TextEncoder().encode('<html>not found</html>'))).toMatch(/^rejected: /);
+    expect(
+      await write('/databases/text.sqlite', new TextEncoder().encode('<html>not found</html>')),
+    ).toMatch(/^rejected: /);
     expect(await exists('/databases/text.sqlite')).toBe(false);
   });
 
@@ -185,11 +244,27 @@ describe('database files in the storage pool', () => {
     );
   });
 
+  it('replaces a file that is open, and the open handle reads the new contents', async () => {
+    // As when provisioning copies the asset again while an earlier open of the working copy is still held.
+    expect(await write(DB, source)).toBe('ok');
+    expect((await select('SELECT count(*) FROM movies')).rows).toEqual([
+      [{ kind: 'integer', value: '2' }],
+    ]);
+    expect(await inPage((h, f) => h.exportSha256(f), DB)).toBe(sourceSha);
+    expect(await execute('INSERT INTO movies (name) VALUES (?)', ['After the copy'])).toBe('ok');
+    expect((await select('SELECT max(id), count(*) FROM movies')).rows).toEqual([
+      [
+        { kind: 'integer', value: '3' },
+        { kind: 'integer', value: '3' },
+      ],
+    ]);
+  });
+
   it('reads the shipped asset at its key and rejects a missing one', async () => {
     expect(await inPage((h) => h.assetSha256('assets/test.sqlite'), null)).toBe(sourceSha);
-    expect(await inPage((h) => h.outcome(() => h.platform.assetBytes('assets/none.sqlite')), null)).toMatch(
-      /^rejected: .*404/,
-    );
+    expect(
+      await inPage((h) => h.outcome(() => h.platform.assetBytes('assets/none.sqlite')), null),
+    ).toMatch(/^rejected: .*404/);
   });
 });
 
@@ -227,7 +302,9 @@ describe('http', () => {
     const moved = await inPage((h, url) => h.get(url), `${host.url}/moved`);
     expect(moved.url).toBe(`${host.url}/utf8`);
     expect(moved.status).toBe(200);
-    expect(decodeBody({ headers: moved.headers, body: Uint8Array.from(moved.body) })).toBe('Amélie – 日本');
+    expect(decodeBody({ headers: moved.headers, body: Uint8Array.from(moved.body) })).toBe(
+      'Amélie – 日本',
+    );
     const gone = await inPage((h, url) => h.get(url), `${host.url}/gone`);
     expect([gone.status, Buffer.from(gone.body).toString()]).toEqual([500, 'broken']);
   });
@@ -235,7 +312,9 @@ describe('http', () => {
   it('rejects when nothing answers', async () => {
     const closed = await startHost({});
     await closed.close();
-    expect(await inPage((h, url) => h.outcome(() => h.get(url)), `${closed.url}/`)).toMatch(/^rejected: /);
+    expect(await inPage((h, url) => h.outcome(() => h.get(url)), `${closed.url}/`)).toMatch(
+      /^rejected: /,
+    );
   });
 });
 
@@ -265,26 +344,23 @@ describe('opening addresses', () => {
     const popup = context.waitForEvent('page');
     expect(await inPage((h, url) => h.platform.openExternal(url), `${host.url}/utf8`)).toBe(true);
     await (await popup).close();
-    const refused = await inPage(
-      async (h) => {
-        let opened = 0;
-        const real = window.open;
-        window.open = (...args) => {
-          opened++;
-          return real.apply(window, args);
-        };
-        const answers = [
-          await h.platform.openExternal('javascript:alert(1)'),
-          await h.platform.openExternal(' JavaScript:alert(1)'),
-          await h.platform.launch('data:text/html,<script>alert(1)</script>'),
-          await h.platform.launch('blob:http://127.0.0.1/x'),
-          await h.platform.openExternal('file:///etc/passwd'),
-        ];
-        window.open = real;
-        return { answers, opened };
-      },
-      null,
-    );
+    const refused = await inPage(async (h) => {
+      let opened = 0;
+      const real = window.open;
+      window.open = (...args) => {
+        opened++;
+        return real.apply(window, args);
+      };
+      const answers = [
+        await h.platform.openExternal('javascript:alert(1)'),
+        await h.platform.openExternal(' JavaScript:alert(1)'),
+        await h.platform.launch('data:text/html,<script>alert(1)</script>'),
+        await h.platform.launch('blob:http://127.0.0.1/x'),
+        await h.platform.openExternal('file:///etc/passwd'),
+      ];
+      window.open = real;
+      return { answers, opened };
+    }, null);
     expect(refused).toEqual({ answers: [false, false, false, false, false], opened: 0 });
   });
 });
@@ -309,22 +385,37 @@ describe('toasts', () => {
           bottomGap: Math.round(innerHeight - box.bottom),
         };
       });
-    expect(await look(first)).toEqual({ color: 'rgb(59, 5, 117)', background: 'rgb(255, 255, 255)', size: '16px', centre: 180, bottomGap: 64 });
+    expect(await look(first)).toEqual({
+      color: 'rgb(59, 5, 117)',
+      background: 'rgb(255, 255, 255)',
+      size: '16px',
+      centre: 180,
+      bottomGap: 64,
+    });
     expect(await page.getByRole('status').count()).toBe(1);
     // The second waits for the first to go.
     const second = page.getByRole('status').filter({ hasText: 'New update available' });
     await second.waitFor({ timeout: 10_000 });
     expect(await page.getByRole('status').count()).toBe(1);
-    expect(await look(second)).toMatchObject({ color: 'rgb(255, 255, 255)', background: 'rgb(0, 0, 0)', size: '16px', centre: 180 });
+    expect(await look(second)).toMatchObject({
+      color: 'rgb(255, 255, 255)',
+      background: 'rgb(0, 0, 0)',
+      size: '16px',
+      centre: 180,
+    });
   });
 });
 
 describe('the back action', () => {
   const calls = (target: Page) => inPage((h) => h.backCalls, null, target);
   const answer = (target: Page, leave: boolean) =>
-    inPage((h, value) => {
-      h.backAnswer = value;
-    }, leave, target);
+    inPage(
+      (h, value) => {
+        h.backAnswer = value;
+      },
+      leave,
+      target,
+    );
 
   async function appAfterStartPage(): Promise<Page> {
     const target = await context.newPage();
@@ -375,14 +466,20 @@ describe('the back action', () => {
 
   it('leaves through exitApp, and keeps working when the app is the first page of the tab', async () => {
     const target = await appAfterStartPage();
-    await Promise.all([target.waitForURL(/start\.html$/), inPage((h) => h.platform.exitApp(), null, target)]);
+    await Promise.all([
+      target.waitForURL(/start\.html$/),
+      inPage((h) => h.platform.exitApp(), null, target),
+    ]);
     await target.close();
 
     const first = await context.newPage();
     // Replace the new tab's blank entry, so the app is the only page in its history.
     await Promise.all([
       first.waitForURL(/page\.html$/),
-      first.evaluate((url) => location.replace(url), `${pageServer.url}/tests/browser/platform/page.html`),
+      first.evaluate(
+        (url) => location.replace(url),
+        `${pageServer.url}/tests/browser/platform/page.html`,
+      ),
     ]);
     await first.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     expect(await first.evaluate(() => history.length)).toBe(1);

@@ -7,7 +7,8 @@ import { RealNumber } from '../../../src/platform/RealNumber';
 import type { SqlDatabase, SqlValue } from '../../../src/platform/Platform';
 
 /** A cell as the test sees it: its kind and its value in text. */
-export type PlainCell = { kind: 'null' } | { kind: 'integer' | 'bigint' | 'real' | 'text' | 'blob'; value: string };
+export type PlainCell =
+  { kind: 'null' } | { kind: 'integer' | 'bigint' | 'real' | 'text' | 'blob'; value: string };
 
 function plainCell(value: SqlValue): PlainCell {
   if (value === null) return { kind: 'null' };
@@ -19,7 +20,8 @@ function plainCell(value: SqlValue): PlainCell {
 }
 
 /** Parameters as the test writes them: `{real: n}`, `{bigint: "..."}` and `{blob: [...]}` stand for the wrapped forms. */
-export type PlainParam = null | number | string | { real: number } | { bigint: string } | { blob: number[] };
+export type PlainParam =
+  null | number | string | { real: number } | { bigint: string } | { blob: number[] };
 
 function sqlParam(param: PlainParam): SqlValue {
   if (param === null || typeof param !== 'object') return param;
@@ -40,7 +42,10 @@ const harness = {
   platform,
   /** Writes the bytes given as base64. */
   write: (path: string, base64: string) =>
-    platform.files.writeBytes(path, Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))),
+    platform.files.writeBytes(
+      path,
+      Uint8Array.from(atob(base64), (c) => c.charCodeAt(0)),
+    ),
   open: async (path: string) => {
     databases.set(path, await platform.openDatabase(path));
   },
@@ -55,7 +60,12 @@ const harness = {
   /** An HTTP answer with its body as byte values. */
   get: async (url: string) => {
     const answer = await platform.http.get(url);
-    return { url: answer.url, status: answer.status, headers: answer.headers, body: [...answer.body] };
+    return {
+      url: answer.url,
+      status: answer.status,
+      headers: answer.headers,
+      body: [...answer.body],
+    };
   },
   /** Outcome of a call as text, so rejections cross the page boundary as values. */
   outcome: async (run: () => Promise<unknown>) => {

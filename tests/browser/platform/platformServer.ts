@@ -27,7 +27,9 @@ function memoryAssets(assets: Record<string, Uint8Array>): Plugin {
 }
 
 /** A Vite dev server rooted at the repository, serving the test page and the given assets. */
-export async function startPageServer(assets: Record<string, Uint8Array>): Promise<{ url: string; close: () => Promise<void> }> {
+export async function startPageServer(
+  assets: Record<string, Uint8Array>,
+): Promise<{ url: string; close: () => Promise<void> }> {
   Object.assign(process.env, PAGE_ENV);
   const server: ViteDevServer = await createViteServer({
     root,
@@ -55,7 +57,9 @@ export interface Route {
 }
 
 /** A plain HTTP host on 127.0.0.1 that lets any page read its answers (CORS). */
-export async function startHost(routes: Record<string, Route>): Promise<{ url: string; close: () => Promise<void> }> {
+export async function startHost(
+  routes: Record<string, Route>,
+): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     const route = routes[req.url ?? ''] ?? { status: 404, body: 'not here' };
     res.writeHead(route.status, {

@@ -1,0 +1,136 @@
+import { useLayoutEffect, useState, type PointerEvent, type RefObject } from 'react';
+import type { Movie } from '../../models/Movie';
+import type { NavigatorKey } from '../../app/NavigatorKey';
+import { MoviePageArguments } from '../../app/MoviePageArguments';
+import { useNavigator } from '../../app/NavigatorContext';
+import { NetworkImage } from './NetworkImage';
+import '../home/HomeRows.css';
+import './PosterGrid.css';
+
+/** Space between the grid's columns and between its rows. */
+export const GRID_SPACING_ACROSS = 8;
+export const GRID_SPACING_DOWN = 4;
+/** Rows built beyond the visible ones, above and below. */
+const OVERSCAN_ROWS = 2;
+
+/** The grid's tile size on a screen W wide: three columns of x, inset 16, 8 between them; h = x × 1.46 + 80. */
+export function gridTileSize(screenWidth: number): { width: number; height: number } {
+  const width = (screenWidth - 32 - 2 * GRID_SPACING_ACROSS) / 3;
+  return { width, height: width * 1.46 + 80 };
+}
+
+/**
+ * A touch ripple from the pointer's position: the element (with class
+ * "ripple") gets the point and restarts its ink animation.
+ */
+export function startRipple(event: PointerEvent<HTMLElement>, ink: HTMLElement | null = event.currentTarget): void {
+  if (!ink) return;
+  const box = ink.getBoundingClientRect();
+  const x = event.clientX - box.left;
+  const y = event.clientY - box.top;
+  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
+  ink.style.setProperty('--ripple-x', `${x}px`);
+  ink.style.setProperty('--ripple-y', `${y}px`);
+  ink.style.setProperty('--ripple-size', `${2 * radius}px`);
+  ink.classList.remove('ripple--on');
+  void ink.offsetWidth; // restarts the animation
+  ink.classList.add('ripple--on');
+}
+
+/** One grid tile: the poster (x × x / 0.68), 14 of space, the name on at most two lines; a tap opens the movie. */
+export function buildGridItem(movie: Movie, navigator: NavigatorKey) {
+  return (
+    <button
+      type="button"
+      className="grid-tile ripple"
+      aria-label={movie.name}
+      onPointerDown={(event) => startRipple(event)}
+      onClick={() => navigator.push('movie', new MoviePageArguments(movie))}
+    >
+      <span className="grid-tile__poster">
+        <NetworkImage src={movie.poster} className="grid-tile__picture" standInClassName="grid-tile__picture" />
+      </span>
+      <span className="grid-tile__name">{movie.name}</span>
+    </button>
+  );
+}
+
+interface PosterGridProps {
+  movies: Movie[];
+  /** The screen width the tile size follows. */
+  screenWidth: number;
+  /** The scroll view the grid lies in. */
+  scroller: RefObject<HTMLElement | null>;
+  /** The grid's own box inside the scroll view. */
+  grid: RefObject<HTMLDivElement | null>;
+}
+
+interface RowRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * The three-column poster grid, in the order of the list, row by row. Tiles
+ * have one fixed size, so only the rows in view (and a few around them) are
+ * built, each placed at its computed position; nothing is measured per tile.
+ */
+export function PosterGrid({ movies, screenWidth, scroller, grid }: PosterGridProps) {
+  const { navigator } = useNavigator();
+  const { width: x, height: h } = gridTileSize(screenWidth);
+  const rowCount = Math.ceil(movies.length / 3);
+  const rowPitch = h + GRID_SPACING_DOWN;
+  const [range, setRange] = useState<RowRange>({ first: 0, last: Math.ceil(window.innerHeight / rowPitch) + OVERSCAN_ROWS });
+
+  useLayoutEffect(() => {
+    const view = scroller.current;
+    const box = grid.current;
+    if (!view || !box) return;
+    const update = () => {
+      // Where the grid's top lies relative to the scroll view's visible area.
+      const top = box.getBoundingClientRect().top - view.getBoundingClientRect().top;
+      const seenFrom = Math.max(0, -top);
+      const seenTo = Math.max(0, view.clientHeight - top);
+      const first = Math.max(0, Math.floor(seenFrom / rowPitch) - OVERSCAN_ROWS);
+      const last = Math.ceil(seenTo / rowPitch) + OVERSCAN_ROWS;
+      setRange((old) => (old.first === first && old.last === last ? old : { first, last }));
+    };
+    update();
+    view.addEventListener('scroll', update, { passive: true });
+    const resize = new ResizeObserver(update);
+    resize.observe(view);
+    return () => {
+      view.removeEventListener('scroll', update);
+      resize.disconnect();
+    };
+  }, [scroller, grid, rowPitch]);
+
+  const tiles = [];
+  const end = Math.min(movies.length, Math.min(rowCount, range.last + 1) * 3);
+  for (let i = range.first * 3; i < end; i++) {
+    const row = Math.floor(i / 3);
+    const column = i % 3;
+    tiles.push(
+      <div
+        key={i}
+        className="poster-grid__cell"
+        role="listitem"
+        style={{ left: column * (x + GRID_SPACING_ACROSS), top: row * rowPitch, width: x, height: h }}
+      >
+        {buildGridItem(movies[i]!, navigator)}
+      </div>,
+    );
+  }
+
+  return (
+    <div
+      ref={grid}
+      className="poster-grid"
+      role="list"
+      aria-rowcount={rowCount}
+      style={{ height: rowCount === 0 ? 0 : rowCount * h + (rowCount - 1) * GRID_SPACING_DOWN }}
+    >
+      {tiles}
+    </div>
+  );
+}
