@@ -8,6 +8,9 @@ import { BackAction } from './BackAction';
 import { TabNavigator } from './TabNavigator';
 import { BottomNavigation } from '../ui/bottom_bar/BottomNavigation';
 import { showUpdateDialog } from '../helpers/UpdatePrompts';
+import { exposeTestHook } from './testHooks';
+import { MoviePageArguments } from './MoviePageArguments';
+import { Movie } from '../models/Movie';
 import './App.css';
 
 const UPDATE_DIALOG_DELAY_MS = 4000;
@@ -25,6 +28,11 @@ export const App = observer(function App() {
   const [newUpdateAtStart] = useState(() => ServiceRegistry.find(SettingsController).newUpdate);
 
   useEffect(() => BackAction.take(() => state.onBack()), [state]);
+  useEffect(() => {
+    exposeTestHook('openMovie', (fields: Record<string, unknown>) =>
+      state.keyOf(state.currentTab).push('movie', new MoviePageArguments(Movie.fromJson(fields))),
+    );
+  }, [state]);
 
   useEffect(() => {
     if (!newUpdateAtStart) return;

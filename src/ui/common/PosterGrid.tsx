@@ -114,6 +114,7 @@ export function PosterGrid({ movies, screenWidth, scroller, grid }: PosterGridPr
       <div
         key={i}
         className="poster-grid__cell"
+        data-index={i}
         role="listitem"
         style={{ left: column * (x + GRID_SPACING_ACROSS), top: row * rowPitch, width: x, height: h }}
       >

@@ -1,8 +1,136 @@
-/** The root screen of the Search tab. */
-export function SearchPage() {
+import { useRef, useState, type FormEvent, type MouseEvent, type RefObject } from 'react';
+import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { MoviesAPI } from '../../services/MoviesAPI';
+import { useBuildRequest } from '../../app/useBuildRequest';
+import { useScreenMetrics } from '../../app/useScreenMetrics';
+import { Loader } from '../../app/Loader';
+import { palette } from '../../app/AppTheme';
+import { PosterGrid } from '../common/PosterGrid';
+import './SearchPage.css';
+
+/** The trending titles shown until the first search. */
+export const defaults = ['Chor Dil Hindi', 'Darling Hindi', 'The Miranda Brothers', 'Vettaiyan', 'Nikamma', 'No Means No'] as const;
+
+/** Closes the on-screen keyboard: the focus leaves the field for no other field. */
+function hideKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+}
+
+function buildDefaultList() {
   return (
-    <main className="page-centre" style={{ height: '100%' }}>
-      <h1 style={{ fontSize: 20, margin: 0 }}>Search</h1>
+    <div className="trending">
+      <h2 className="trending__heading">TRENDING SEARCHES</h2>
+      <ul className="trending__list">
+        {defaults.map((title) => (
+          <li key={title} className="trending__title">
+            {title}
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+interface SearchResultListProps {
+  /** The text to search for, read as each request starts. */
+  searchText: RefObject<string>;
+  /** Counts the submissions: each one is a new build. */
+  submission: number;
+}
+
+/** The results view: the movies whose name contains the text, newest first, in the poster grid. */
+function SearchResultList({ searchText, submission }: SearchResultListProps) {
+  const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
+  const { width } = useScreenMetrics();
+  const movies = useBuildRequest(() => api.queryMovies(searchText.current), submission);
+  const scroller = useRef<HTMLDivElement>(null);
+  const grid = useRef<HTMLDivElement>(null);
+
+  if (movies.state !== 'ready') {
+    return (
+      <div className="results results--centred">
+        <Loader widthFactor={1} heightFactor={1} color={palette.grey} />
+      </div>
+    );
+  }
+  if (movies.value.length === 0) {
+    return (
+      <div className="results results--centred">
+        <p className="results__none">No results found</p>
+      </div>
+    );
+  }
+  return (
+    <div ref={scroller} className="results results--grid">
+      <PosterGrid movies={movies.value} screenWidth={width} scroller={scroller} grid={grid} />
+    </div>
+  );
+}
+
+/**
+ * The root screen of the Search tab: the search field, then the trending
+ * titles until the first search, and the results of the last search after it.
+ */
+export function SearchPage() {
+  const searchText = useRef('');
+  const [isSearching, setIsSearching] = useState(false);
+  const [submission, setSubmission] = useState(0);
+
+  // Typing keeps the last non-empty text and rebuilds nothing.
+  function onType(text: string): void {
+    if (text !== '') searchText.current = text;
+  }
+
+  function onSubmit(text: string): void {
+    if (text === '') return;
+    searchText.current = text;
+    setIsSearching(true);
+    setSubmission((count) => count + 1);
+  }
+
+  function buildSearchBar() {
+    function submit(event: FormEvent<HTMLFormElement>): void {
+      event.preventDefault();
+      const field = event.currentTarget.elements.namedItem('search');
+      if (field instanceof HTMLInputElement) onSubmit(field.value);
+    }
+    return (
+      <form className="search-bar" role="search" action="" onSubmit={submit}>
+        <label className="search-bar__field">
+          <svg className="search-bar__icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+            <path
+              fill="currentColor"
+              d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
+            />
+          </svg>
+          <input
+            className="search-bar__input"
+            name="search"
+            type="search"
+            enterKeyHint="search"
+            autoComplete="off"
+            autoCorrect="off"
+            spellCheck={false}
+            placeholder="Find movies, TV shows & more"
+            aria-label="Find movies, TV shows & more"
+            onChange={(event) => onType(event.currentTarget.value)}
+          />
+        </label>
+      </form>
+    );
+  }
+
+  // A tap that no control takes for itself closes the keyboard.
+  function onPageClick(event: MouseEvent<HTMLElement>): void {
+    if (event.target instanceof Element && event.target.closest('input, button, a')) return;
+    hideKeyboard();
+  }
+
+  return (
+    <main className="search" onClick={onPageClick}>
+      {buildSearchBar()}
+      {isSearching ? <SearchResultList searchText={searchText} submission={submission} /> : buildDefaultList()}
     </main>
   );
 }
