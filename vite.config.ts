@@ -80,8 +80,52 @@ function requiredSettings(): Plugin {
   };
 }
 
+const originOf = (address: string | undefined) => {
+  try {
+    return address ? new URL(address).origin : '';
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * The production build's Content-Security-Policy: scripts and workers from the
+ * app itself (plus compiling the SQLite wasm), connections only to the app and
+ * the configured outside parties, images from anywhere over http(s).
+ */
+export function contentSecurityPolicy(env: Record<string, string>): string {
+  const outside = [...new Set([originOf(env.VITE_SOURCE_BASE_URL), originOf(env.VITE_SETTINGS_DOCUMENT_URL)].filter(Boolean))];
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    `connect-src 'self' ${outside.join(' ')}`.trim(),
+    "img-src 'self' data: http: https:",
+    "style-src 'self'",
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "frame-src 'none'",
+  ].join('; ');
+}
+
+function securityPolicy(): Plugin {
+  let env: Record<string, string> = {};
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      env = config.env;
+    },
+    transformIndexHtml() {
+      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' }];
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), shippedAssets(), requiredSettings()],
+  plugins: [react(), shippedAssets(), requiredSettings(), securityPolicy()],
   build: {
     assetsDir: 'static',
     target: 'es2022',

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_BUILD_NUMBER?: string;
   readonly VITE_INSTALLED_APPS?: string;
   readonly VITE_TEST_HOOKS?: string;
+  readonly VITE_HTTP_TIMEOUT_MS?: string;
 }
 
 interface ImportMeta {

@@ -4,7 +4,18 @@ import { startStandIn } from './stand-in/server.mjs';
 
 const APP_PORT = Number(process.env.PORT ?? 4400);
 
-const standIn = await startStandIn({});
+async function startHosts() {
+  try {
+    return await startStandIn({});
+  } catch (error) {
+    if (error?.code !== 'EADDRINUSE') throw error;
+    // Something else holds the default ports (a test run, say): take free ones.
+    console.log('  (the default stand-in ports 4401/4402 are busy: using free ports; shipped posters may not load)');
+    return startStandIn({ sourcePort: 0, landingPort: 0 });
+  }
+}
+
+const standIn = await startHosts();
 Object.assign(process.env, {
   VITE_SOURCE_BASE_URL: standIn.sourceUrl,
   VITE_SETTINGS_DOCUMENT_URL: standIn.settingsUrl,

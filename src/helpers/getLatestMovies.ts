@@ -55,11 +55,11 @@ function readCard(card: Element): CardFields | null {
   return { name, link, poster, year };
 }
 
-async function fetchHomePage(http: HttpClient, url: string): Promise<Document | null> {
+async function fetchHomePage(http: HttpClient, url: string): Promise<string | null> {
   try {
     const response = await http.get(url);
     if (response.status !== 200) return null;
-    return parse(decodeBody(response), { treeAdapter: orderedTreeAdapter });
+    return decodeBody(response);
   } catch (error) {
     console.log(String(error));
     return null;
@@ -75,9 +75,17 @@ export async function getLatestMovies(
   http: HttpClient,
   sourceBaseUrl: string = addresses.sourceBaseUrl,
 ): Promise<Movie[]> {
+  const html = await fetchHomePage(http, sourceBaseUrl);
+  return html === null ? [] : readLatestMovies(html);
+}
+
+/**
+ * The movies of one home page's HTML, the last gathered first. Never fails:
+ * an error while walking the page is printed and gives the movies gathered
+ * until then.
+ */
+export function readLatestMovies(html: string): Movie[] {
   const gathered: Movie[] = [];
-  const page = await fetchHomePage(http, sourceBaseUrl);
-  if (!page) return gathered;
   const byLink = new Map<string, Movie>();
   const gather = (fields: CardFields, genre: string): void => {
     const movie = Movie.fromJson({ ...fields, genre });
@@ -86,6 +94,7 @@ export async function getLatestMovies(
   };
 
   try {
+    const page: Document = parse(html, { treeAdapter: orderedTreeAdapter });
     for (const tab of selectAll<AnyNode, Element>(TABS, page)) {
       const genre = textContent(tab).toLowerCase();
       const tabLink = first(TAB_LINK, tab);

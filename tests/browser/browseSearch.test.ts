@@ -102,21 +102,24 @@ async function gridRows(grid: Locator): Promise<number[][]> {
   return [...rows.entries()].sort(([a], [b]) => a - b).map(([, lefts]) => lefts);
 }
 
+/** Equal as laid out: the layout works in 1/64 px. */
+const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(0.02);
+
 /** The tile and poster geometry of a grid, and that its three columns fill the width exactly. */
 async function expectGridGeometry(grid: Locator, width: number) {
   const { x, h, poster } = tileSize(width);
   const tiles = grid.locator('.grid-tile');
   const first = await box(tiles.first());
-  expect(first.width).toBeCloseTo(x, 2);
-  expect(first.height).toBeCloseTo(h, 2);
+  near(first.width, x);
+  near(first.height, h);
   const picture = await box(grid.locator('.grid-tile__poster').first());
-  expect(picture.width).toBeCloseTo(x, 2);
-  expect(picture.height).toBeCloseTo(poster, 2);
+  near(picture.width, x);
+  near(picture.height, poster);
   const [row] = await gridRows(grid);
   expect(row).toHaveLength(3);
-  expect(row![0]).toBeCloseTo(16, 2);
-  expect(row![1]).toBeCloseTo(16 + x + 8, 2);
-  expect(row![2]! + x).toBeCloseTo(width - 16, 2);
+  near(row![0]!, 16);
+  near(row![1]!, 16 + x + 8);
+  near(row![2]! + x, width - 16);
 }
 
 async function openGenre(page: Page, name: string): Promise<Locator> {
@@ -124,6 +127,8 @@ async function openGenre(page: Page, name: string): Promise<Locator> {
   await tab(page, 1).getByRole('button', { name, exact: true }).click();
   const category = topPage(page, 1);
   await category.locator('.title-bar__title', { hasText: name }).waitFor();
+  // The page transition is over: the page stands at its full size.
+  await category.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
   return category;
 }
 
@@ -229,7 +234,7 @@ describe.each([
     await expectGridGeometry(grid, viewport.width);
     const rows = await gridRows(grid);
     expect(rows.map((r) => r.length)).toEqual([3, 3, 1]);
-    expect(rows[2]![0]).toBeCloseTo(16, 2);
+    near(rows[2]![0]!, 16);
     await page.waitForTimeout(300);
     await page.screenshot({ path: path.join(shots, `search-results-${name}.png`) });
   });
@@ -254,9 +259,10 @@ describe('genre grid', () => {
     const scroller = category.locator('.category__scroll');
     await scroller.evaluate((el) => el.scrollTo(0, 1500));
     await page.waitForTimeout(100);
-    const tile = category.locator('.grid-tile').filter({ visible: true }).nth(4);
-    const movieName = await tile.getAttribute('aria-label');
-    await tile.click();
+    // A tile in view, tapped where it stands.
+    const movieName = await page.evaluate(() => document.elementFromPoint(180, 400)?.closest('.grid-tile')?.getAttribute('aria-label'));
+    expect(movieName).toBeTruthy();
+    await page.mouse.click(180, 400);
     await expect.poll(() => routes(page, 1)).toEqual(['/', 'movieCategory', 'movie']);
 
     await tabButton(page, 'Search').click();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import path from 'node:path';
-import { launchBrowser, openApp, PHONES, setScenario, type AppPage } from './support/browser';
+import { closeApp, launchBrowser, openApp, PHONES, setScenario, type AppPage } from './support/browser';
 import { PLAYER_STORE_URL, SOURCE_URL } from './support/testConfig';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
@@ -18,8 +18,9 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await app?.context.close();
+  const closing = app;
   app = undefined;
+  await closeApp(closing);
   await setScenario({});
 });
 
@@ -116,7 +117,7 @@ describe('detail screen', () => {
       await page.getByText('You May Also Like').waitFor();
       await page.waitForTimeout(400);
       await page.screenshot({ path: path.join(shots, `detail-${label.replace(/ /g, '-')}-${size}.png`) });
-      await app!.context.close();
+      await closeApp(app);
       app = undefined;
     }
   });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import path from 'node:path';
-import { launchBrowser, openApp, PHONES, setScenario, type AppPage } from './support/browser';
+import { closeApp, launchBrowser, openApp, PHONES, setScenario, type AppPage } from './support/browser';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
@@ -17,8 +17,9 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await app?.context.close();
+  const closing = app;
   app = undefined;
+  await closeApp(closing);
   await setScenario({});
 });
 
@@ -101,14 +102,29 @@ describe('tab shell', () => {
     expect(await visibleTab(page).getAttribute('data-tab')).toBe('0');
   });
 
-  it('a back press within 2 s of the start leaves; later the first press shows the toast', async () => {
-    const page = await startShell();
-    const before = await page.evaluate(() => history.length);
-    await page.evaluate(() => (window as unknown as { __left: boolean }).__left = false);
+  it('a back press within 2 s of the shell\'s start leaves the app at once', async () => {
+    await setScenario({ settings: 'good', home: 'good' });
+    app = await openApp(browser, PHONES.small, { from: 'about:blank' });
+    await app.page.locator('[data-screen="app"]').waitFor({ timeout: 20_000 });
+    await pressBack(app.page);
+    await app.page.waitForURL('about:blank');
+    expect(app.logs.filter((l) => l.includes('Press back again'))).toEqual([]);
+  });
+
+  it('later, the first press shows "Press back again to exit", a second within 2 s leaves', async () => {
+    await setScenario({ settings: 'good', home: 'good' });
+    app = await openApp(browser, PHONES.small, { from: 'about:blank' });
+    const page = app.page;
+    await page.locator('.home-row').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(2100);
     await pressBack(page);
-    await page.getByText('Press back again to exit').waitFor();
-    expect(await page.evaluate(() => history.length)).toBe(before);
+    const toast = page.getByRole('status').filter({ hasText: 'Press back again to exit' });
+    await toast.waitFor();
+    const colours = await toast.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor, getComputedStyle(el).fontSize]);
+    expect(colours).toEqual(['rgb(59, 5, 117)', 'rgb(255, 255, 255)', '16px']);
+    expect(page.url()).not.toBe('about:blank');
+    await pressBack(page);
+    await page.waitForURL('about:blank');
   });
 
   it('the update dialog comes up about 4 s after start, once, and "Later" closes it', async () => {

@@ -3,7 +3,8 @@ import type { Browser } from 'playwright-core';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { catalogueSelect, launchBrowser, openApp, setScenario, type AppPage } from './support/browser';
+import { catalogueSelect, closeApp, launchBrowser, openApp, setScenario, type AppPage } from './support/browser';
+import { LANDING_URL } from './support/testConfig';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const shots = path.join(root, 'test-results', 'screens');
@@ -21,8 +22,9 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  await app?.context.close();
+  const closing = app;
   app = undefined;
+  await closeApp(closing);
   await setScenario({});
 });
 
@@ -100,9 +102,7 @@ describe('start-up gate in the browser', () => {
     if (settings === 'mandatory') {
       await app.page.screenshot({ path: path.join(shots, 'update-page-360.png') });
       await app.page.getByRole('button', { name: 'Update' }).click();
-      expect(await app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
-        'http://127.0.0.1:4402/',
-      ]);
+      expect(await app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`${LANDING_URL}/`]);
     }
     if (settings === 'error') await app.page.screenshot({ path: path.join(shots, 'error-page-360.png') });
   });

@@ -23,11 +23,12 @@ import {
 import { DEFAULT_CATALOGUE_FILE, DEFAULT_FIXTURE_FILE, loadSiteMovies, posterOf } from './movies.mjs';
 import { renderPlayerPage, renderPlaylist, renderWatchPage } from './playerPage.mjs';
 import { renderPoster } from './poster.mjs';
+import { badUtf8, endlessBody, hostileHomePage, hostileSettings, hugePage, redirectLoop, resetMidBody } from './faults.mjs';
 import { SITE_CSS } from './siteStyle.mjs';
 
 export const SCENARIOS = Object.freeze({
-  settings: Object.freeze(['good', 'newer', 'mandatory', 'error', '204', '404', 'plain', 'real-version', 'down', 'slow']),
-  home: Object.freeze(['good', 'empty', '500', 'redirect', 'latin1', 'down']),
+  settings: Object.freeze(['good', 'newer', 'mandatory', 'error', '204', '404', 'plain', 'real-version', 'down', 'slow', 'reset', 'endless', 'bad-utf8', 'hostile']),
+  home: Object.freeze(['good', 'empty', '500', 'redirect', 'latin1', 'down', 'reset', 'endless', 'huge', 'redirect-loop', 'unknown-charset', 'bad-utf8', 'hostile']),
   player: Object.freeze(['good', 'none', 'empty', '404', 'redirect', 'linebreaks', 'several', 'down']),
 });
 
@@ -258,6 +259,20 @@ export async function startStandIn(options = {}) {
         return { status: 500, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>\n' };
       case 'redirect':
         return { status: 302, headers: { Location: '/home', 'Cache-Control': NO_STORE, 'Content-Type': HTML }, body: '<a href="/home">Moved</a>\n' };
+      case 'reset':
+        return resetMidBody(HTML, goodHomePage());
+      case 'endless':
+        return endlessBody(HTML, '<!DOCTYPE html><html><body>');
+      case 'huge':
+        return hugePage(goodHomePage(), 20 * 1024 * 1024);
+      case 'redirect-loop':
+        return redirectLoop(0);
+      case 'unknown-charset':
+        return { status: 200, headers: { 'Content-Type': 'text/html; charset=x-unknown-charset', 'Cache-Control': NO_STORE }, body: goodHomePage() };
+      case 'bad-utf8':
+        return badUtf8(HTML, goodHomePage());
+      case 'hostile':
+        return hostileHomePage();
       case 'latin1':
         // No charset in the header; the bytes are ISO-8859-1.
         return { status: 200, headers: { 'Content-Type': 'text/html', 'Cache-Control': NO_STORE }, body: encodeLatin1(renderHomePage(site, { sourceUrl: sourceUrl(), charset: 'iso-8859-1' })) };
@@ -335,6 +350,7 @@ export async function startStandIn(options = {}) {
     if (p === '/') return homeAnswer();
     if (p === '/home') return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: goodHomePage() };
     let m;
+    if ((m = /^\/loop\/(\d+)$/.exec(p))) return redirectLoop(Number(m[1]));
     if ((m = /^\/player\/(.+)$/.exec(p))) return playerAnswer(m[1]);
     if ((m = /^\/embed\/(.+)$/.exec(p))) return playerFile(m[1]) ?? playerPage('good', m[1]);
     if ((m = /^\/posters\/(.+)\.svg$/.exec(p))) return posterAnswer(m[1], url);
@@ -357,6 +373,14 @@ export async function startStandIn(options = {}) {
         return notFound();
       case 'plain':
         return { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': NO_STORE }, body: settingsDocument('plain', landingUrl()) };
+      case 'reset':
+        return resetMidBody('application/json', settingsDocument('good', landingUrl()));
+      case 'endless':
+        return endlessBody('application/json', '{"versionCode": 1, ');
+      case 'bad-utf8':
+        return badUtf8('application/json; charset=utf-8', settingsDocument('good', landingUrl()).replace('}', `, "pad": "${'x'.repeat(300)}"}`));
+      case 'hostile':
+        return hostileSettings();
       default:
         return { status: 200, headers: { 'Content-Type': 'application/json', 'Cache-Control': NO_STORE }, body: settingsDocument(scenario.settings, landingUrl()) };
     }
@@ -429,7 +453,8 @@ export async function startStandIn(options = {}) {
       await wait(delay, res);
       if (res.destroyed) return;
       const answer = hostName === 'source' ? sourceAnswer(url) : landingAnswer(url);
-      send(res, answer, req.method === 'HEAD');
+      if (answer.stream) answer.stream(res);
+      else send(res, answer, req.method === 'HEAD');
     } catch (error) {
       if (!res.headersSent) send(res, { status: 500, headers: { 'Content-Type': 'text/plain' }, body: `Stand-in error: ${error.message}\n` });
       else res.destroy();

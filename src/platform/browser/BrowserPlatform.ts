@@ -14,6 +14,9 @@ import { HistoryBackAction } from './HistoryBackAction';
 import { sharedSqliteWorker, type SqliteWorkerClient } from './SqliteWorkerClient';
 import { WorkerSqlDatabase } from './WorkerSqlDatabase';
 
+/** How long one request may take, body included. */
+export const HTTP_TIMEOUT_MS = Number(import.meta.env.VITE_HTTP_TIMEOUT_MS) || 30_000;
+
 /** The database folder: a name prefix inside the storage pool, which has no real folders. */
 const DATABASE_FOLDER = '/databases';
 
@@ -57,7 +60,9 @@ export class BrowserPlatform implements Platform {
   readonly http: HttpClient = {
     // fetch follows redirects itself, up to its own limit of 20.
     get: async (url: string): Promise<HttpResponse> => {
-      const response = await fetch(url, { redirect: 'follow', credentials: 'omit' });
+      // A request that has not brought its whole body by then fails, so no start waits forever.
+      const signal = AbortSignal.timeout(HTTP_TIMEOUT_MS);
+      const response = await fetch(url, { redirect: 'follow', credentials: 'omit', signal });
       const body = new Uint8Array(await response.arrayBuffer());
       return {
         url: response.url || url,

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Helpers } from '../../helpers/Helpers';
 import { ServiceRegistry } from '../../app/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
@@ -18,8 +18,6 @@ export function MovieCategoryPage({ genre }: { genre: string }) {
   const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
   const { width } = useScreenMetrics();
   const movies = useBuildRequest(() => api.queryMoviesByGenre(genre), genre);
-  const scroller = useRef<HTMLDivElement>(null);
-  const grid = useRef<HTMLDivElement>(null);
 
   if (movies.state !== 'ready') {
     return (
@@ -31,11 +29,11 @@ export function MovieCategoryPage({ genre }: { genre: string }) {
 
   return (
     <div className="category">
-      <div ref={scroller} className="category__scroll">
+      <div className="category__scroll">
         <div className="category__content">
           <TitleBar title={Helpers.capitalize(genre)} pinned />
           <div className="category__grid">
-            <PosterGrid movies={movies.value} screenWidth={width} scroller={scroller} grid={grid} />
+            <PosterGrid movies={movies.value} screenWidth={width} />
           </div>
         </div>
       </div>

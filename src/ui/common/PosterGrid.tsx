@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type PointerEvent, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Movie } from '../../models/Movie';
 import type { NavigatorKey } from '../../app/NavigatorKey';
 import { MoviePageArguments } from '../../app/MoviePageArguments';
@@ -59,10 +59,15 @@ interface PosterGridProps {
   movies: Movie[];
   /** The screen width the tile size follows. */
   screenWidth: number;
-  /** The scroll view the grid lies in. */
-  scroller: RefObject<HTMLElement | null>;
-  /** The grid's own box inside the scroll view. */
-  grid: RefObject<HTMLDivElement | null>;
+}
+
+/** The nearest ancestor that scrolls vertically: the scroll view the grid lies in. */
+function scrollViewOf(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return parent;
+  }
+  return null;
 }
 
 interface RowRange {
@@ -75,7 +80,8 @@ interface RowRange {
  * have one fixed size, so only the rows in view (and a few around them) are
  * built, each placed at its computed position; nothing is measured per tile.
  */
-export function PosterGrid({ movies, screenWidth, scroller, grid }: PosterGridProps) {
+export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
+  const grid = useRef<HTMLDivElement>(null);
   const { navigator } = useNavigator();
   const { width: x, height: h } = gridTileSize(screenWidth);
   const rowCount = Math.ceil(movies.length / 3);
@@ -83,9 +89,9 @@ export function PosterGrid({ movies, screenWidth, scroller, grid }: PosterGridPr
   const [range, setRange] = useState<RowRange>({ first: 0, last: Math.ceil(window.innerHeight / rowPitch) + OVERSCAN_ROWS });
 
   useLayoutEffect(() => {
-    const view = scroller.current;
     const box = grid.current;
-    if (!view || !box) return;
+    const view = box && scrollViewOf(box);
+    if (!box || !view) return;
     const update = () => {
       // Where the grid's top lies relative to the scroll view's visible area.
       const top = box.getBoundingClientRect().top - view.getBoundingClientRect().top;
@@ -103,7 +109,7 @@ export function PosterGrid({ movies, screenWidth, scroller, grid }: PosterGridPr
       view.removeEventListener('scroll', update);
       resize.disconnect();
     };
-  }, [scroller, grid, rowPitch]);
+  }, [rowPitch]);
 
   const tiles = [];
   const end = Math.min(movies.length, Math.min(rowCount, range.last + 1) * 3);

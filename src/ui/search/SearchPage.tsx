@@ -44,8 +44,6 @@ function SearchResultList({ searchText, submission }: SearchResultListProps) {
   const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
   const { width } = useScreenMetrics();
   const movies = useBuildRequest(() => api.queryMovies(searchText.current), submission);
-  const scroller = useRef<HTMLDivElement>(null);
-  const grid = useRef<HTMLDivElement>(null);
 
   if (movies.state !== 'ready') {
     return (
@@ -62,8 +60,8 @@ function SearchResultList({ searchText, submission }: SearchResultListProps) {
     );
   }
   return (
-    <div ref={scroller} className="results results--grid">
-      <PosterGrid movies={movies.value} screenWidth={width} scroller={scroller} grid={grid} />
+    <div className="results results--grid">
+      <PosterGrid movies={movies.value} screenWidth={width} />
     </div>
   );
 }

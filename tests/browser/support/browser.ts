@@ -44,9 +44,16 @@ export const PHONES = {
  * A fresh browser profile (its own storage) with the app open. window.open is
  * recorded in window.__opened before the app's own code runs.
  */
-export async function openApp(browser: Browser, viewport: { width: number; height: number } = PHONES.small): Promise<AppPage> {
+export async function openApp(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONES.small,
+  options: { from?: string } = {},
+): Promise<AppPage> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   await context.addInitScript(() => {
+    const violations: string[] = [];
+    (window as unknown as { __csp: string[] }).__csp = violations;
+    document.addEventListener('securitypolicyviolation', (e) => violations.push(`${e.violatedDirective} ${e.blockedURI}`));
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
     window.open = (url?: string | URL) => {
@@ -59,11 +66,26 @@ export async function openApp(browser: Browser, viewport: { width: number; heigh
   const errors: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
+  if (options.from) await page.goto(options.from);
   await page.goto(APP_URL);
   return { context, page, logs, errors };
 }
 
 /** Resets the stand-in hosts and sets this scenario, through whichever host is up. */
+/** Closes the app's browser profile after checking that the page broke no rule of its security policy. */
+export async function closeApp(app: AppPage | undefined): Promise<void> {
+  if (!app) return;
+  try {
+    const violations = await app.page.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? []).catch(() => []);
+    const refused = app.logs.filter((line) => line.includes('Content Security Policy'));
+    if (violations.length > 0 || refused.length > 0) {
+      throw new Error(`Content-Security-Policy violations: ${[...violations, ...refused].join('; ')}`);
+    }
+  } finally {
+    await app.context.close();
+  }
+}
+
 export async function setScenario(scenario: Record<string, unknown>): Promise<void> {
   const control = async (host: string) => {
     const reset = await fetch(`${host}/__stand-in/reset`, { method: 'POST' });

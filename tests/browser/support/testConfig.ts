@@ -27,5 +27,7 @@ export function testBuildEnv([source, landing]: readonly number[]): Record<strin
     VITE_PLAYER_STORE_URL: `${landingUrl}/store/apps/details?id=com.korvex.korvexplayer`,
     VITE_BUILD_NUMBER: '1',
     VITE_TEST_HOOKS: '1',
+    // Short enough for the tests of bodies that never end.
+    VITE_HTTP_TIMEOUT_MS: '6000',
   };
 }

@@ -1,0 +1,83 @@
+// Faulty answers of the outside parties: bodies cut off or never ending, huge
+// pages, redirect loops, charsets nobody knows, broken UTF-8 and hostile text.
+
+const HTML = 'text/html; charset=utf-8';
+const NO_STORE = 'no-store';
+
+/** Writes the head of the answer, part of its body, then resets the connection. */
+export function resetMidBody(contentType, body) {
+  const bytes = Buffer.from(body, 'utf8');
+  return {
+    stream(res) {
+      res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': String(bytes.length), 'Cache-Control': NO_STORE });
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => setTimeout(() => res.socket?.resetAndDestroy?.() ?? res.destroy(), 50));
+    },
+  };
+}
+
+/** A body that keeps coming, a little at a time, until the client goes away. */
+export function endlessBody(contentType, head) {
+  return {
+    stream(res) {
+      res.writeHead(200, { 'Content-Type': contentType, 'Cache-Control': NO_STORE });
+      res.write(head);
+      const timer = setInterval(() => {
+        if (res.destroyed) return clearInterval(timer);
+        res.write(' ');
+      }, 200);
+      res.once('close', () => clearInterval(timer));
+    },
+  };
+}
+
+/** The good page grown to about `bytes` by a long run of extra cards in an unused panel. */
+export function hugePage(goodPage, bytes) {
+  const filler = '<div class="card"><a class="card__play" href="/watch/filler">Play</a><div class="card__cover"><img alt="Filler" src="/posters/filler.svg"></div></div>\n';
+  const count = Math.ceil(Math.max(0, bytes - goodPage.length) / filler.length);
+  const panel = `<div id="unused-panel" hidden>\n${filler.repeat(count)}</div>\n`;
+  return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: goodPage.replace('</body>', `${panel}</body>`) };
+}
+
+/** A redirect that never ends: /loop/N sends on to /loop/N+1. */
+export function redirectLoop(step) {
+  return { status: 302, headers: { Location: `/loop/${step + 1}`, 'Cache-Control': NO_STORE, 'Content-Type': HTML }, body: 'Moved\n' };
+}
+
+/** A body whose bytes are not valid UTF-8, under a UTF-8 charset. */
+export function badUtf8(contentType, text) {
+  const bytes = Buffer.from(text, 'utf8');
+  const broken = Buffer.concat([bytes.subarray(0, 200), Buffer.from([0xc3, 0x28, 0xff, 0xfe]), bytes.subarray(200)]);
+  return { status: 200, headers: { 'Content-Type': contentType, 'Cache-Control': NO_STORE }, body: broken };
+}
+
+/** Text a script would run from, if the app ever treated it as markup or opened it inside itself. */
+export const HOSTILE = {
+  name: `<img src=x onerror="window.__pwned='name'"><script>window.__pwned='script'</script>Evil "Title" & Co`,
+  poster: `javascript:window.__pwned='poster'`,
+  link: `/watch/evil"><script>window.__pwned='link'</script>-2024`,
+  website: `javascript:window.__pwned='website'`,
+  telegram: `data:text/html,<script>window.__pwned='telegram'</script>`,
+};
+
+const escapeAttr = (s) => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+/** A home page whose cards carry markup and script in every field. */
+export function hostileHomePage() {
+  const card = (i) => `<div class="card">
+<a class="card__play" href="${escapeAttr(HOSTILE.link.replace('-2024', `-${i}-2024`))}">Play</a>
+<div class="card__cover"><img alt="${escapeAttr(HOSTILE.name)} ${i}" src="${escapeAttr(i === 0 ? HOSTILE.poster : `/posters/evil-${i}.svg" onerror="window.__pwned='img'`)}"></div>
+</div>`;
+  const body = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Evil</title></head><body>
+<div class="content__mobile-tabs-menu"><ul><li><a aria-controls="tab-1" href="#">Action<script>window.__pwned='tab'</script></a></li></ul></div>
+<div id="tab-1">${[0, 1, 2].map(card).join('\n')}</div>
+</body></html>`;
+  return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body };
+}
+
+export function hostileSettings() {
+  return {
+    status: 200,
+    headers: { 'Content-Type': 'application/json', 'Cache-Control': NO_STORE },
+    body: JSON.stringify({ versionCode: 1, hasError: false, forceUpdate: false, website: HOSTILE.website, telegram: HOSTILE.telegram }),
+  };
+}
