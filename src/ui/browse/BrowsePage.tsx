@@ -31,7 +31,8 @@ export function BrowsePage() {
   const { width } = useScreenMetrics();
 
   // The wash runs from the bottom-left corner to the top-right corner of the
-  // tile's rectangle extended upwards; its direction is that diagonal's.
+  // tile's rectangle extended upwards; its direction is that diagonal's. It
+  // colours the card only: the margins around it keep the page's colour.
   const washAngle = (Math.atan2(width, TILE_HEIGHT + WASH_EXTENT_ABOVE) * 180) / Math.PI;
 
   function buildListItem(index: number) {
@@ -49,14 +50,14 @@ export function BrowsePage() {
           <span className="genre-tile__layer">
             <span className="genre-tile__card" style={{ backgroundColor: color }}>
               <img className="genre-tile__picture" src={picture(genre)} alt="" draggable={false} />
+              <span
+                className="genre-tile__wash"
+                style={{
+                  backgroundImage: `linear-gradient(${washAngle}deg, ${color}, ${color}00)`,
+                  backgroundSize: `100% ${TILE_HEIGHT + WASH_EXTENT_ABOVE}px`,
+                }}
+              />
             </span>
-            <span
-              className="genre-tile__wash"
-              style={{
-                backgroundImage: `linear-gradient(${washAngle}deg, ${color}, ${color}00)`,
-                backgroundSize: `100% ${TILE_HEIGHT + WASH_EXTENT_ABOVE}px`,
-              }}
-            />
           </span>
           <span className="genre-tile__name">{name}</span>
           <span className="genre-tile__ink ripple" />

@@ -15,6 +15,9 @@ interface NetworkImageProps {
   imgRef?: (element: HTMLImageElement | null) => void;
 }
 
+/** Only addresses on the network are loaded; anything else (javascript:, data:, a bare name) counts as failed. */
+const isNetworkAddress = (src: string) => /^https?:\/\//i.test(src);
+
 /** An image from the network (the browser's cache keeps it), with a stand-in while it loads and when it fails. */
 export function NetworkImage({
   src,
@@ -27,7 +30,7 @@ export function NetworkImage({
   imgRef,
 }: NetworkImageProps) {
   const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({ src, status: 'loading' });
-  const status = state.src === src ? state.status : 'loading';
+  const status = !isNetworkAddress(src) ? 'failed' : state.src === src ? state.status : 'loading';
   const standIn = status === 'loading' ? loading : status === 'failed' ? failed : null;
 
   return (

@@ -1,0 +1,186 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import path from 'node:path';
+import { catalogueSelect, closeApp, launchBrowser, openApp, PHONES, setScenario, type AppPage } from './support/browser';
+import { APP_URL } from './support/testConfig';
+
+const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
+
+let browser: Browser;
+let app: AppPage | undefined;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  const closing = app;
+  app = undefined;
+  await closeApp(closing);
+  await setScenario({});
+});
+
+const shell = (page: Page) => page.locator('[data-screen="app"]');
+const errorScreen = (page: Page) => page.getByText('Make sure you have internet connection!');
+const count = async (page: Page) => ((await catalogueSelect(page, 'SELECT count(*) FROM movies')) as [[number]])[0][0];
+const links = async (page: Page) => ((await catalogueSelect(page, 'SELECT link FROM movies ORDER BY id')) as [string][]).map((r) => r[0]);
+const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null);
+
+/** A start with the asset only (the source page gives nothing): how many rows the shipped catalogue holds. */
+async function assetRows(): Promise<number> {
+  await setScenario({ settings: 'good', home: 'empty' });
+  const probe = await openApp(browser);
+  await shell(probe.page).waitFor({ timeout: 20_000 });
+  const rows = await count(probe.page);
+  await closeApp(probe);
+  return rows;
+}
+
+describe('faults of the source site end in the shell with what the catalogue held', () => {
+  let shipped = 0;
+  beforeAll(async () => {
+    shipped = await assetRows();
+  });
+
+  it.each(['reset', 'endless', 'redirect-loop', 'bad-utf8', '500', 'down'])('home page "%s"', async (home) => {
+    await setScenario({ settings: 'good', home });
+    app = await openApp(browser);
+    await shell(app.page).waitFor({ timeout: 40_000 });
+    // Nothing that the page could not deliver was inserted; the shipped rows are whole.
+    expect(await count(app.page)).toBe(shipped);
+    await app.page.locator('.home-row').first().waitFor();
+  });
+
+  it.each(['unknown-charset', 'huge'])('a home page "%s" still counts', async (home) => {
+    // An unknown charset reads as Latin-1; a 20 MB page is read whole.
+    await setScenario({ settings: 'good', home });
+    app = await openApp(browser);
+    await shell(app.page).waitFor({ timeout: 20_000 });
+    expect(await count(app.page)).toBeGreaterThan(shipped);
+  });
+
+  it('a refresh that fails on a kept copy leaves the rows of the earlier refresh in place', async () => {
+    await setScenario({ settings: 'good', home: 'good' });
+    app = await openApp(browser);
+    await shell(app.page).waitFor({ timeout: 20_000 });
+    const before = await links(app.page);
+    expect(before.length).toBeGreaterThan(shipped);
+    await setScenario({ settings: 'good', home: 'reset' });
+    await app.page.reload();
+    await shell(app.page).waitFor({ timeout: 20_000 });
+    expect(await links(app.page)).toEqual(before);
+  });
+});
+
+describe('faults of the landing host end at the error screen', () => {
+  it.each(['reset', 'endless', 'bad-utf8', 'down'])('settings "%s"', async (settings) => {
+    await setScenario({ settings, home: 'good' });
+    app = await openApp(browser);
+    await errorScreen(app.page).waitFor({ timeout: 40_000 });
+  });
+});
+
+describe('faults of the device', () => {
+  it('a corrupt working database: the error screen, then a start after the hour copies the asset again', async () => {
+    await setScenario({ settings: 'good', home: 'good' });
+    app = await openApp(browser);
+    await shell(app.page).waitFor({ timeout: 20_000 });
+    await app.page.evaluate(async () => {
+      type Hooks = { platform: { exportFile(p: string): Promise<Uint8Array>; files: { writeBytes(p: string, b: Uint8Array): Promise<void> } } };
+      const { platform } = (window as unknown as { __korvex: Hooks }).__korvex;
+      // A valid header over a schema page of junk: the file copies, but does not open.
+      const bytes = await platform.exportFile('/databases/app.sqlite');
+      bytes.fill(0x5a, 100, 4096);
+      await platform.files.writeBytes('/databases/app.sqlite', bytes);
+    });
+    await app.page.reload();
+    await errorScreen(app.page).waitFor({ timeout: 20_000 });
+    expect(app.logs).toContain('[-] Could not open db');
+
+    await app.page.evaluate(() => {
+      const key = 'CapacitorStorage.lastUpdate';
+      localStorage.setItem(key, String(Number(localStorage.getItem(key)) - 3_600_001));
+    });
+    await app.page.reload();
+    await shell(app.page).waitFor({ timeout: 20_000 });
+    expect(await count(app.page)).toBeGreaterThan(0);
+  });
+
+  it('a missing asset ends at the error screen; "Restart Now" with the asset back starts for real', async () => {
+    await setScenario({ settings: 'good', home: 'good' });
+    const context = await browser.newContext({ viewport: PHONES.small });
+    await context.route('**/assets/app.sqlite', (route) => route.fulfill({ status: 404, body: 'gone' }));
+    const page = await context.newPage();
+    app = { context, page, logs: [], errors: [] };
+    await page.goto(APP_URL);
+    await errorScreen(page).waitFor({ timeout: 20_000 });
+    await context.unroute('**/assets/app.sqlite');
+    await page.getByRole('button', { name: 'Restart Now' }).click();
+    await shell(page).waitFor({ timeout: 20_000 });
+  });
+
+  it('storage full on import ends at the error screen, and the next start with room works', async () => {
+    await setScenario({ settings: 'good', home: 'good' });
+    const context = await browser.newContext({ viewport: PHONES.small });
+    const page = await context.newPage();
+    app = { context, page, logs: [], errors: [] };
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(APP_URL).origin, quotaSize: 8 * 1024 });
+    await page.goto(APP_URL);
+    await errorScreen(page).waitFor({ timeout: 20_000 });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(APP_URL).origin });
+    await page.getByRole('button', { name: 'Restart Now' }).click();
+    await shell(page).waitFor({ timeout: 20_000 });
+  });
+});
+
+describe('hostile text from outside', () => {
+  it('cards carrying markup and script are shown as text and run nothing', async () => {
+    await setScenario({ settings: 'good', home: 'hostile' });
+    app = await openApp(browser);
+    await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
+    const names = await app.page.locator('.home-row').first().locator('.scroll-item__name').allTextContents();
+    expect(names.some((n) => n.includes('<script>'))).toBe(true);
+    await app.page.locator('.home-row').first().locator('.scroll-item').first().click();
+    await app.page.locator('[data-route="movie"]').waitFor();
+    await app.page.waitForTimeout(1000);
+    await app.page.screenshot({ path: path.join(shots, 'hostile-detail-360.png') });
+    expect(await pwned(app.page)).toBeNull();
+    expect(app.errors).toEqual([]);
+  });
+
+  it('a search for SQL leaves the catalogue whole', async () => {
+    await setScenario({ settings: 'good', home: 'good' });
+    app = await openApp(browser);
+    await shell(app.page).waitFor({ timeout: 20_000 });
+    const before = await count(app.page);
+    const found = await app.page.evaluate(async () => {
+      const hooks = (window as unknown as { __korvex: { api(): { queryMovies(t: string): Promise<unknown[]> } } }).__korvex;
+      return (await hooks.api().queryMovies("'); DROP TABLE movies; --")).length;
+    });
+    expect(found).toBe(0);
+    expect(await count(app.page)).toBe(before);
+  });
+
+  it('javascript: and data: addresses from the settings are never opened', async () => {
+    await setScenario({ settings: 'hostile', home: 'good' });
+    app = await openApp(browser);
+    const page = app.page;
+    await page.locator('.home-row').first().waitFor({ timeout: 20_000 });
+    // The browser tests record window.open; let the app's own refusal decide instead of the recorder.
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Website' }).click();
+    await page.getByRole('button', { name: 'Telegram' }).click();
+    await expect.poll(() => app!.errors.length).toBe(2);
+    expect(app.errors).toEqual([
+      "Could not launch javascript:window.__pwned='website'",
+      "Could not launch data:text/html,<script>window.__pwned='telegram'</script>",
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+    expect(await pwned(page)).toBeNull();
+  });
+});
