@@ -1,17 +1,12 @@
-import { compile, selectAll, selectOne } from 'css-select';
-import type { AnyNode, Document, Element } from 'domhandler';
+import { compile, selectOne } from 'css-select';
+import { isTag, type AnyNode, type Document, type Element } from 'domhandler';
 import { textContent } from 'domutils';
 import { parse } from 'parse5';
 import { addresses } from '../constants/Addresses';
 import { Movie } from '../models/Movie';
 import { decodeBody } from '../platform/decodeBody';
 import type { HttpClient } from '../platform/Platform';
-import {
-  attributeFromLine,
-  orderedTreeAdapter,
-  readAttribute,
-  serializedFirstLine,
-} from './serializeElement';
+import { attributeReader, orderedTreeAdapter } from './serializeElement';
 
 const TABS = compile<AnyNode, Element>('.content__mobile-tabs-menu>ul>li');
 const TAB_LINK = compile<AnyNode, Element>('a[aria-controls]');
@@ -34,25 +29,146 @@ function yearOfLink(link: string): number {
   return year;
 }
 
+type Query = (element: Element) => boolean;
+type ReadAttribute = (element: Element, name: string) => string | null;
+
+/**
+ * The elements among and inside the roots that the query matches, in
+ * document order, visited as css-select visits them (elements only, the
+ * inside of a template skipped), but on a stack that grows at its end, so a
+ * deeply nested page costs time in proportion to its size.
+ */
+function* matches(query: Query, roots: readonly AnyNode[]): Generator<Element> {
+  const nodes: (readonly AnyNode[])[] = [roots];
+  const next: number[] = [0];
+  while (nodes.length > 0) {
+    const top = nodes.length - 1;
+    const list = nodes[top]!;
+    const at = next[top]!;
+    if (at >= list.length) {
+      nodes.pop();
+      next.pop();
+      continue;
+    }
+    next[top] = at + 1;
+    const node = list[at]!;
+    if (!isTag(node)) continue;
+    if (query(node)) yield node;
+    if (node.name !== 'template' && node.children.length > 0) {
+      nodes.push(node.children);
+      next.push(0);
+    }
+  }
+}
+
+const all = (query: Query, roots: readonly AnyNode[]): Element[] => [...matches(query, roots)];
+
+type FirstIn = (query: Query, element: Element) => Element | null;
+
 // A query on an element searches that element and everything inside it.
-function first(
-  query: ReturnType<typeof compile<AnyNode, Element>>,
-  element: Element,
-): Element | null {
-  return selectOne(query, [element]);
+function first(query: Query, element: Element): Element | null {
+  for (const found of matches(query, [element])) return found;
+  return null;
+}
+
+/** The first position in the ascending list that is at least `at`, or the list's length. */
+function firstAtLeast(sorted: readonly number[], at: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sorted[mid]! < at) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The first match of a query in an element's subtree, for every element of
+ * the page, from one numbering of the page's elements in visiting order (a
+ * subtree is a run of consecutive numbers) and the sorted numbers of each
+ * query's matches. Cards nested in cards cost a lookup each, not a walk.
+ */
+function subtreeFinder(page: Document): FirstIn {
+  let numbering: { order: Element[]; span: Map<Element, [number, number]> } | null = null;
+  const matched = new Map<Query, number[]>();
+  const number = () => {
+    const order: Element[] = [];
+    const span = new Map<Element, [number, number]>();
+    type Frame = { element: Element | null; nodes: readonly AnyNode[]; next: number };
+    const stack: Frame[] = [{ element: null, nodes: page.children, next: 0 }];
+    while (stack.length > 0) {
+      const frame = stack[stack.length - 1]!;
+      if (frame.next >= frame.nodes.length) {
+        stack.pop();
+        if (frame.element) span.get(frame.element)![1] = order.length - 1;
+        continue;
+      }
+      const node = frame.nodes[frame.next++]!;
+      if (!isTag(node)) continue;
+      span.set(node, [order.length, order.length]);
+      order.push(node);
+      stack.push({ element: node, nodes: node.name === 'template' ? [] : node.children, next: 0 });
+    }
+    return { order, span };
+  };
+  return (query, element) => {
+    numbering ??= number();
+    const span = numbering.span.get(element);
+    if (!span) return first(query, element);
+    let found = matched.get(query);
+    if (!found) {
+      found = [];
+      numbering.order.forEach((candidate, at) => {
+        if (query(candidate)) found!.push(at);
+      });
+      matched.set(query, found);
+    }
+    const at = found[firstAtLeast(found, span[0])];
+    return at !== undefined && at <= span[1] ? numbering.order[at]! : null;
+  };
 }
 
 /** The card's fields, or null when the cover's alt or src or the play link's href is absent. */
-function readCard(card: Element): CardFields | null {
-  const playLink = first(PLAY_LINK, card);
-  const cover = first(COVER, card);
-  const link = playLink ? readAttribute(playLink, 'href') : null;
-  const coverLine = cover ? serializedFirstLine(cover) : null;
-  const name = coverLine === null ? null : attributeFromLine(coverLine, 'alt');
-  const poster = coverLine === null ? null : attributeFromLine(coverLine, 'src');
+function readCard(card: Element, firstIn: FirstIn, read: ReadAttribute): CardFields | null {
+  const playLink = firstIn(PLAY_LINK, card);
+  const cover = firstIn(COVER, card);
+  const link = playLink ? read(playLink, 'href') : null;
+  const name = cover ? read(cover, 'alt') : null;
+  const poster = cover ? read(cover, 'src') : null;
   const year = yearOfLink(link ?? '');
   if (name === null || link === null || poster === null) return null;
   return { name, link, poster, year };
+}
+
+// An identifier that css-select reads as a plain id selector, nothing more.
+const PLAIN_ID = /^[A-Za-z_][A-Za-z0-9_-]*$/;
+
+/**
+ * Looks panels up as the first match of "#" and the identifier in the page.
+ * Plain identifiers are answered from one walk over the page; any other text
+ * goes to the selector engine (and throws there when it is no selector), its
+ * answer kept for the next tab that names it.
+ */
+function panelFinder(page: Document): (identifier: string) => Element | null {
+  let byId: Map<string, Element> | null = null;
+  const others = new Map<string, Element | null>();
+  return (identifier) => {
+    if (PLAIN_ID.test(identifier)) {
+      if (!byId) {
+        byId = new Map();
+        for (const element of matches(() => true, page.children)) {
+          const id = element.attribs['id'];
+          if (id !== undefined && !byId.has(id)) byId.set(id, element);
+        }
+      }
+      return byId.get(identifier) ?? null;
+    }
+    if (others.has(identifier)) return others.get(identifier)!;
+    const found = selectOne<AnyNode, Element>(`#${identifier}`, page);
+    others.set(identifier, found);
+    return found;
+  };
 }
 
 async function fetchHomePage(http: HttpClient, url: string): Promise<string | null> {
@@ -95,23 +211,28 @@ export function readLatestMovies(html: string): Movie[] {
 
   try {
     const page: Document = parse(html, { treeAdapter: orderedTreeAdapter });
-    for (const tab of selectAll<AnyNode, Element>(TABS, page)) {
-      const genre = textContent(tab).toLowerCase();
-      const tabLink = first(TAB_LINK, tab);
-      const panelId = (tabLink ? readAttribute(tabLink, 'aria-controls') : null) ?? 'null';
+    const read = attributeReader(page);
+    const panelOf = panelFinder(page);
+    const firstIn = subtreeFinder(page);
+    for (const tab of all(TABS, page.children)) {
+      // Only a tab that lists a card needs its text.
+      let text: string | null = null;
+      const genreOf = () => (text ??= textContent(tab).toLowerCase());
+      const tabLink = firstIn(TAB_LINK, tab);
+      const panelId = (tabLink ? read(tabLink, 'aria-controls') : null) ?? 'null';
       // An identifier that forms no valid selector throws here, and ends the reading.
-      const panel = selectOne<AnyNode, Element>(`#${panelId}`, page);
+      const panel = panelOf(panelId);
       if (!panel) continue;
-      for (const card of selectAll<AnyNode, Element>(CARDS, [panel])) {
-        const fields = readCard(card);
+      for (const card of all(CARDS, [panel])) {
+        const fields = readCard(card, firstIn, read);
         if (!fields) continue;
         const known = byLink.get(fields.link);
-        if (known) known.genre += `, ${genre}`;
-        else gather(fields, genre);
+        if (known) known.genre += `, ${genreOf()}`;
+        else gather(fields, genreOf());
       }
     }
-    for (const card of selectAll<AnyNode, Element>(BIG_CARDS, page)) {
-      const fields = readCard(card);
+    for (const card of all(BIG_CARDS, page.children)) {
+      const fields = readCard(card, firstIn, read);
       if (fields && !byLink.has(fields.link)) gather(fields, 'N/A');
     }
   } catch (error) {

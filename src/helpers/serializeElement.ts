@@ -3,7 +3,15 @@ import {
   adapter as htmlparser2Adapter,
   type Htmlparser2TreeAdapterMap,
 } from 'parse5-htmlparser2-tree-adapter';
-import { isComment, isDocument, isTag, isText, type AnyNode, type Element } from 'domhandler';
+import {
+  isComment,
+  isDocument,
+  isTag,
+  isText,
+  type AnyNode,
+  type Document,
+  type Element,
+} from 'domhandler';
 
 /*
  * How the source-site reader sees an element's attributes: not through the
@@ -131,13 +139,23 @@ function isHtmlElement(node: AnyNode | null): node is Element {
   );
 }
 
+/** Told where each element's serialized form begins and ends while a tree is written. */
+interface ElementMarks {
+  open(element: Element): void;
+  close(element: Element): void;
+}
+
 /**
- * Writes the element's serialized form piece by piece to `write`, which
+ * Writes the serialized forms of the nodes piece by piece to `write`, which
  * answers false to stop early. Walks with an explicit stack, so deeply nested
  * pages cannot overflow the call stack.
  */
-function writeElement(root: Element, write: (piece: string) => boolean): void {
-  type Frame = { nodes: AnyNode[]; index: number; endTag: string };
+function writeNodes(
+  roots: readonly AnyNode[],
+  write: (piece: string) => boolean,
+  marks?: ElementMarks,
+): void {
+  type Frame = { nodes: readonly AnyNode[]; index: number; element: Element | null };
   const openTag = (element: Element): string => {
     let tag = `<${element.name}`;
     for (const attr of attributesOf(element))
@@ -152,23 +170,24 @@ function writeElement(root: Element, write: (piece: string) => boolean): void {
       : element.children;
   };
 
-  if (!write(openTag(root))) return;
-  if (isHtmlElement(root) && VOID_ELEMENTS.has(root.name)) return;
-  const stack: Frame[] = [{ nodes: childrenOf(root), index: 0, endTag: `</${root.name}>` }];
+  const stack: Frame[] = [{ nodes: roots, index: 0, element: null }];
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
     if (frame.index >= frame.nodes.length) {
       stack.pop();
-      if (!write(frame.endTag)) return;
+      if (frame.element) {
+        if (!write(`</${frame.element.name}>`)) return;
+        marks?.close(frame.element);
+      }
       continue;
     }
     const node = frame.nodes[frame.index++]!;
     let piece: string | null = null;
     if (isTag(node)) {
+      marks?.open(node);
       if (!write(openTag(node))) return;
-      if (!(isHtmlElement(node) && VOID_ELEMENTS.has(node.name))) {
-        stack.push({ nodes: childrenOf(node), index: 0, endTag: `</${node.name}>` });
-      }
+      if (isHtmlElement(node) && VOID_ELEMENTS.has(node.name)) marks?.close(node);
+      else stack.push({ nodes: childrenOf(node), index: 0, element: node });
     } else if (isText(node)) {
       const parent = node.parent;
       const raw = isHtmlElement(parent) && RAW_TEXT_ELEMENTS.has(parent.name);
@@ -178,6 +197,10 @@ function writeElement(root: Element, write: (piece: string) => boolean): void {
     }
     if (piece !== null && !write(piece)) return;
   }
+}
+
+function writeElement(root: Element, write: (piece: string) => boolean): void {
+  writeNodes([root], write);
 }
 
 /** The element's whole serialized form, with everything inside it. */
@@ -233,4 +256,91 @@ export function attributeFromLine(firstLine: string, name: string): string | nul
 /** The attribute `name` of `element` by the serialized-form rule, or null when it reads as absent. */
 export function readAttribute(element: Element, name: string): string | null {
   return attributeFromLine(serializedFirstLine(element), name);
+}
+
+/** The first position in the ascending list that is at least `at`, or the list's length. */
+function firstAtLeast(sorted: readonly number[], at: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sorted[mid]! < at) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/** Every position of `pattern` in `text`, overlapping ones included, ascending. */
+function positionsOf(text: string, pattern: string): number[] {
+  const found: number[] = [];
+  for (let at = text.indexOf(pattern); at >= 0; at = text.indexOf(pattern, at + 1)) found.push(at);
+  return found;
+}
+
+/**
+ * Reads attributes of a document's elements by the serialized-form rule, with
+ * the same results as `readAttribute`, but writes the document only once:
+ * every element's serialized form is a stretch of the document's, so its first
+ * line, and the last place on it where the name is followed by a quoted
+ * value, are found by looking positions up instead of writing and searching
+ * the element anew. A page whose elements nest on one long line costs time in
+ * proportion to its size, not to its size times its depth.
+ */
+export function attributeReader(document: Document): (element: Element, name: string) => string | null {
+  let index: {
+    text: string;
+    spans: Map<Element, [number, number]>;
+    breaks: number[];
+    quotes: number[];
+    patterns: Map<string, number[]>;
+  } | null = null;
+
+  const build = () => {
+    const pieces: string[] = [];
+    let length = 0;
+    const spans = new Map<Element, [number, number]>();
+    writeNodes(
+      document.children,
+      (piece) => {
+        pieces.push(piece);
+        length += piece.length;
+        return true;
+      },
+      {
+        open: (element) => spans.set(element, [length, length]),
+        close: (element) => {
+          const span = spans.get(element);
+          if (span) span[1] = length;
+        },
+      },
+    );
+    const text = pieces.join('');
+    const breaks: number[] = [];
+    for (const match of text.matchAll(/[\n\r\u2028\u2029]/g)) breaks.push(match.index);
+    return { text, spans, breaks, quotes: positionsOf(text, '"'), patterns: new Map() };
+  };
+
+  return (element, name) => {
+    index ??= build();
+    const span = index.spans.get(element);
+    if (!span) return readAttribute(element, name);
+    const { text, breaks, quotes, patterns } = index;
+    const [start, end] = span;
+    const lineEnd = Math.min(end, breaks[firstAtLeast(breaks, start)] ?? end);
+    const pattern = `${name}="`;
+    let places = patterns.get(pattern);
+    if (!places) {
+      places = positionsOf(text, pattern);
+      patterns.set(pattern, places);
+    }
+    // The last place on the line whose quoted value also closes on the line wins.
+    for (let i = firstAtLeast(places, lineEnd - pattern.length + 1) - 1; i >= 0; i--) {
+      const at = places[i]!;
+      if (at < start) break;
+      const valueStart = at + pattern.length;
+      const close = quotes[firstAtLeast(quotes, valueStart)];
+      if (close !== undefined && close < lineEnd) return unescapeValue(text.slice(valueStart, close));
+    }
+    return null;
+  };
 }

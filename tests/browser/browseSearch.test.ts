@@ -279,8 +279,10 @@ describe('genre grid', () => {
     await expect.poll(() => routes(page, 1)).toEqual(['/']);
   });
 
-  it('a failed request shows the spinner in place of the grid; the next build brings it back', async () => {
+  it('a failed request shows the spinner in place of the grid and of the results; the next build brings them back', async () => {
     const page = await startShell();
+    const results = await search(page, 'Hindi');
+    await results.locator('.poster-grid').waitFor();
     const category = await openGenre(page, 'Action');
     await category.locator('.poster-grid').waitFor();
     await page.evaluate(() => {
@@ -291,13 +293,18 @@ describe('genre grid', () => {
     await page.setViewportSize({ width: 361, height: 740 });
     await category.getByRole('progressbar').waitFor();
     expect(await category.locator('.title-bar').count()).toBe(0);
+    await tabButton(page, 'Search').click();
+    await expect.poll(() => results.locator('.poster-grid').count()).toBe(0);
+    expect(await box(results.locator('.results .loader__box'))).toMatchObject({ width: 20, height: 20 });
+    // Tapping Search closed the grid; the database comes back and a new build answers.
     await page.evaluate(() => {
       const hooks = (window as unknown as { __korvex: { api(): { db: unknown }; saved?: unknown } }).__korvex;
       hooks.api().db = hooks.saved;
     });
     await page.setViewportSize(PHONES.small);
-    await category.locator('.poster-grid').waitFor();
-    await expectGridGeometry(category.locator('.poster-grid'), PHONES.small.width);
+    await results.locator('.poster-grid').waitFor();
+    const again = await openGenre(page, 'Action');
+    await expectGridGeometry(again.locator('.poster-grid'), PHONES.small.width);
   });
 });
 

@@ -86,6 +86,14 @@ describe('tab shell', () => {
     await page.getByRole('button', { name: 'Browse' }).click();
     await page.locator('.drawer-layer--open').waitFor({ state: 'detached' });
     expect(await visibleTab(page).getAttribute('data-tab')).toBe('1');
+    // A swipe from the left edge opens it too.
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.mouse.move(4, 400);
+    await page.mouse.down();
+    await page.mouse.move(60, 405, { steps: 4 });
+    await page.mouse.move(140, 410, { steps: 4 });
+    await page.mouse.up();
+    await page.locator('.drawer-layer--open').waitFor();
   });
 
   it('switching tabs keeps each stack as it was left, less the one page of the tab left', async () => {

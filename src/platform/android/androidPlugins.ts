@@ -1,29 +1,44 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { CapacitorHttp } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 
 /**
  * The few native plugin calls the Android platform makes, behind interfaces
  * small enough to be replaced by fakes.
  */
+
+/** One native GET, as the app's ExactHttp plugin answers it. */
+export interface NativeHttpAnswer {
+  status: number;
+  /** Header names as the server sent them; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  /** The address that answered. */
+  url: string;
+  /** Base64 of the body's bytes, exactly as they arrived (after transfer decoding). */
+  data: string;
+}
+
 export interface NativeHttp {
-  /** One GET; `data` is base64 of the body for responseType 'arraybuffer' (but see bodyBytes). */
-  get(options: { url: string; responseType: 'arraybuffer' }): Promise<{
-    data: unknown;
-    status: number;
-    headers: Record<string, string>;
-    url: string;
-  }>;
+  /**
+   * One GET with no headers of our own; a redirect comes back as it is, with its
+   * Location header. Rejects when no answer arrives (no network, bad address,
+   * time out). `timeoutMs` bounds connecting and each wait for more data.
+   */
+  get(options: { url: string; timeoutMs?: number }): Promise<NativeHttpAnswer>;
 }
 
 export interface NativeLauncher {
+  /** Hands the address to the app that takes it (a browser for https); `completed` tells whether one did. */
   openUrl(options: { url: string }): Promise<{ completed: boolean }>;
+  /** Given a package id: whether that app is installed (and visible to us through the manifest's queries). */
   canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
 }
 
 export interface NativeApp {
+  /** `build` is the app's versionCode, as text. */
   getInfo(): Promise<{ build: string }>;
   exitApp(): Promise<void>;
+  /** While a listener is registered, the back button no longer leaves the app on its own. */
   addListener(
     eventName: 'backButton',
     listener: (event: { canGoBack: boolean }) => void,
@@ -36,11 +51,10 @@ export interface AndroidPlugins {
   app: NativeApp;
 }
 
-/** The real Capacitor plugins. */
+let exactHttp: NativeHttp | null = null;
+
+/** The real plugins: Capacitor's App and AppLauncher, and the app's own ExactHttp (MainActivity registers it). */
 export function capacitorPlugins(): AndroidPlugins {
-  return {
-    http: { get: (options) => CapacitorHttp.get(options) },
-    launcher: AppLauncher,
-    app: App,
-  };
+  exactHttp ??= registerPlugin<NativeHttp>('ExactHttp');
+  return { http: exactHttp, launcher: AppLauncher, app: App };
 }

@@ -46,8 +46,8 @@ export function HomeListView() {
   const closeDrawer = () => navigator.goBack();
 
   function onPointerDown(event: PointerEvent): void {
-    const left = event.currentTarget.getBoundingClientRect().left;
-    swipe.current = !drawerOpen && event.clientX - left < EDGE ? { x: event.clientX, y: event.clientY } : null;
+    swipe.current = drawerOpen ? null : { x: event.clientX, y: event.clientY };
+    event.currentTarget.setPointerCapture(event.pointerId);
   }
 
   function onPointerMove(event: PointerEvent): void {
@@ -68,11 +68,20 @@ export function HomeListView() {
   }
 
   return (
-    <div className="home" onPointerDown={onPointerDown} onPointerMove={onPointerMove} onPointerUp={() => (swipe.current = null)}>
+    <div className="home">
       <div className="home__scroll">
         <HomeAppBar expandedHeight={0.6 * width} onMenu={openDrawer} />
         {home.value.map((list, i) => buildRowView(list, i))}
       </div>
+      {/* A swipe from the leading edge opens the drawer. */}
+      <div
+        className="home__edge"
+        style={{ width: EDGE }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={() => (swipe.current = null)}
+        onPointerCancel={() => (swipe.current = null)}
+      />
       <SideDrawer open={drawerOpen} close={closeDrawer} />
     </div>
   );

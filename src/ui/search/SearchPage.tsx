@@ -91,7 +91,10 @@ export function SearchPage() {
     function submit(event: FormEvent<HTMLFormElement>): void {
       event.preventDefault();
       const field = event.currentTarget.elements.namedItem('search');
-      if (field instanceof HTMLInputElement) onSubmit(field.value);
+      if (!(field instanceof HTMLInputElement)) return;
+      // The search action closes the keyboard, as the platform's field does.
+      field.blur();
+      onSubmit(field.value);
     }
     return (
       <form className="search-bar" role="search" action="" onSubmit={submit}>
@@ -121,7 +124,7 @@ export function SearchPage() {
 
   // A tap that no control takes for itself closes the keyboard.
   function onPageClick(event: MouseEvent<HTMLElement>): void {
-    if (event.target instanceof Element && event.target.closest('input, button, a')) return;
+    if (event.target instanceof Element && event.target.closest('input, label, button, a')) return;
     hideKeyboard();
   }
 
