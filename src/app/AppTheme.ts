@@ -20,6 +20,8 @@ export class AppTheme {
   readonly titleBarTextColor = palette.white;
   readonly bottomBarBackground = palette.background;
   readonly brightness = 'light';
+  /** The toolkit's default colour of a progress spinner (its default primary; the page colour would hide it). */
+  readonly progressIndicatorColor = '#6750A4';
 
   private constructor() {}
 

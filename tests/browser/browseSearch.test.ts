@@ -134,7 +134,7 @@ async function openGenre(page: Page, name: string): Promise<Locator> {
 
 async function search(page: Page, text: string): Promise<Locator> {
   await tabButton(page, 'Search').click();
-  const field = tab(page, 2).getByRole('searchbox');
+  const field = tab(page, 2).getByRole('textbox', { name: 'Find movies, TV shows & more' });
   await field.fill(text);
   await field.press('Enter');
   return tab(page, 2).locator('.search');
@@ -333,7 +333,7 @@ describe('search screen', () => {
     const page = await startShell();
     await tabButton(page, 'Search').click();
     const screen = tab(page, 2).locator('.search');
-    const field = screen.getByRole('searchbox');
+    const field = screen.getByRole('textbox', { name: 'Find movies, TV shows & more' });
     await field.press('Enter');
     await expect.poll(() => screen.locator('.trending__title').count()).toBe(6);
     expect(await screen.getByText('TRENDING SEARCHES').count()).toBe(1);
@@ -360,8 +360,13 @@ describe('search screen', () => {
     await resultsFor(page, 'Furious');
     await page.setViewportSize(PHONES.small);
 
+    // Back (Escape) from the Search root goes to Home; the typed text stays, as after a tab visit.
     await field.fill('Darling');
-    await tabButton(page, 'Home').click();
+    await field.press('Escape');
+    await expect.poll(() => page.locator('.tab-stack:not([hidden])').getAttribute('data-tab')).toBe('0');
+    await tabButton(page, 'Search').click();
+    expect(await field.inputValue()).toBe('Darling');
+    await tabButton(page, 'Browse').click();
     await tabButton(page, 'Search').click();
     expect(await field.inputValue()).toBe('Darling');
   });
@@ -370,7 +375,7 @@ describe('search screen', () => {
     const page = await startShell();
     await tabButton(page, 'Search').click();
     const screen = tab(page, 2).locator('.search');
-    const field = screen.getByRole('searchbox');
+    const field = screen.getByRole('textbox', { name: 'Find movies, TV shows & more' });
     expect(await field.getAttribute('placeholder')).toBe('Find movies, TV shows & more');
     expect(await field.getAttribute('enterkeyhint')).toBe('search');
     await field.click();

@@ -3,6 +3,7 @@ import { ServiceRegistry } from '../../app/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
 import { useBuildRequest } from '../../app/useBuildRequest';
 import { Loader } from '../../app/Loader';
+import { AppTheme } from '../../app/AppTheme';
 import { HomeFeaturedRow } from './HomeFeaturedRow';
 import { AppTitle } from './AppTitle';
 import './HomeListView.css';
@@ -35,7 +36,7 @@ export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
           <HomeFeaturedRow key={generation} featureMovies={featured.value} />
         ) : (
           <div className="home-bar__spinner">
-            <Loader widthFactor={1} heightFactor={1} color="#3B0575" />
+            <Loader widthFactor={1} heightFactor={1} color={AppTheme.theme.progressIndicatorColor} />
           </div>
         )}
       </div>

@@ -108,7 +108,8 @@ export function SearchPage() {
           <input
             className="search-bar__input"
             name="search"
-            type="search"
+            type="text"
+            inputMode="search"
             enterKeyHint="search"
             autoComplete="off"
             autoCorrect="off"

@@ -1,0 +1,77 @@
+/**
+ * The part of a cold start that no app can skip, measured alone: loading the
+ * app's bundle (fetched and compiled, not run), starting the SQLite wasm,
+ * importing the catalogue asset, reading the source site's home page once and
+ * running the home queries. Writes the step times (ms since navigation start)
+ * to window.__unavoidable.
+ */
+import { sharedSqliteWorker } from '../../src/platform/browser/SqliteWorkerClient';
+import { WorkerSqlDatabase } from '../../src/platform/browser/WorkerSqlDatabase';
+import { MoviesAPI } from '../../src/services/MoviesAPI';
+import { getLatestMovies } from '../../src/helpers/getLatestMovies';
+import type { HttpClient, Platform } from '../../src/platform/Platform';
+
+const DATABASE = '/databases/app.sqlite';
+
+const http: HttpClient = {
+  get: async (url) => {
+    const response = await fetch(url, { credentials: 'omit' });
+    const headers: Record<string, string> = {};
+    response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
+    return { url: response.url || url, status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+  },
+};
+
+/** The app's scripts, as its index.html names them, fetched and compiled without running. */
+async function loadAppBundle(appIndex: string): Promise<void> {
+  const page = new DOMParser().parseFromString(await (await fetch(appIndex)).text(), 'text/html');
+  const scripts = [
+    ...[...page.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.getAttribute('src')!),
+    ...[...page.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]')].map((l) => l.getAttribute('href')!),
+  ];
+  await Promise.all(
+    scripts.map(
+      (href) =>
+        new Promise<void>((resolve, reject) => {
+          const link = document.createElement('link');
+          link.rel = 'modulepreload';
+          link.href = new URL(href, new URL(appIndex, location.href)).href;
+          link.onload = () => resolve();
+          link.onerror = () => reject(new Error(`could not load ${href}`));
+          document.head.append(link);
+        }),
+    ),
+  );
+}
+
+async function run(): Promise<Record<string, number>> {
+  const params = new URLSearchParams(location.search);
+  const source = params.get('source')!;
+  const marks: Record<string, number> = {};
+  const mark = (name: string) => (marks[name] = performance.now());
+
+  await loadAppBundle(params.get('app') ?? '/index.html');
+  mark('bundle');
+  const worker = sharedSqliteWorker();
+  await worker.call({ op: 'exists', path: DATABASE });
+  mark('sqlite');
+  const asset = await fetch(params.get('asset') ?? '/assets/app.sqlite');
+  await worker.call({ op: 'write', path: DATABASE, bytes: new Uint8Array(await asset.arrayBuffer()) });
+  const dbId = await worker.call({ op: 'open', path: DATABASE });
+  mark('asset');
+  const movies = await getLatestMovies(http, source);
+  if (movies.length === 0) throw new Error('the home page gave no movies');
+  mark('page');
+  const api = new MoviesAPI(undefined as unknown as Platform, source);
+  api.db = new WorkerSqlDatabase(worker, dbId);
+  const rows = await api.queryHomeMovies();
+  if (rows[0]!.length === 0) throw new Error('no home rows');
+  mark('home');
+  return marks;
+}
+
+const w = window as unknown as { __unavoidable?: Record<string, number>; __unavoidableError?: string };
+run().then(
+  (marks) => (w.__unavoidable = marks),
+  (error: unknown) => (w.__unavoidableError = String(error)),
+);

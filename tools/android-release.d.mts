@@ -1,0 +1,15 @@
+export const ROOT: string;
+export const RELEASE_FILE: string;
+export const ADDRESS_SETTINGS: readonly string[];
+
+export interface Release {
+  versionName: string;
+  versionCode: number;
+}
+
+export function readRelease(file?: string): Release;
+export function androidBuildSettings(
+  release: Release,
+  given: Record<string, string | undefined>,
+): Record<string, string | undefined>;
+export function missingAddresses(settings: Record<string, string | undefined>): string[];
