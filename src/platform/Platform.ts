@@ -14,12 +14,27 @@ export interface SqlRows {
   rows: SqlValue[][];
 }
 
+/** One statement of a batch. */
+export interface SqlStep {
+  sql: string;
+  params?: readonly SqlValue[];
+  /** Runs only when the step just before it returned no rows; skipped (result null) otherwise. */
+  ifPreviousEmpty?: boolean;
+}
+
 /** An open SQLite database. Every statement takes its outside values as bound parameters. */
 export interface SqlDatabase {
   /** Runs a statement that returns rows. */
   select(sql: string, params?: readonly SqlValue[]): Promise<SqlRows>;
   /** Runs a statement that returns no rows (an insert, say). */
   execute(sql: string, params?: readonly SqlValue[]): Promise<void>;
+  /**
+   * Runs the steps in order, in one call, with the effects of running them one
+   * by one: a failing step rejects the batch with its error, the steps before
+   * it keep their effects and the steps after it do not run. Answers each
+   * step's rows (empty for a statement without result rows, null when skipped).
+   */
+  batch(steps: readonly SqlStep[]): Promise<(SqlRows | null)[]>;
 }
 
 export interface HttpResponse {

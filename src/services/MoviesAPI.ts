@@ -1,4 +1,4 @@
-import type { Platform, SqlDatabase, SqlRows } from '../platform/Platform';
+import type { Platform, SqlDatabase, SqlRows, SqlStep } from '../platform/Platform';
 import { Movie } from '../models/Movie';
 import { FeatureMovie } from '../models/FeatureMovie';
 import { getLatestMovies } from '../helpers/getLatestMovies';
@@ -94,12 +94,18 @@ export class MoviesAPI {
   async updateDBIfNeeded(): Promise<void> {
     const movies = await getLatestMovies(this.platform.http, this.sourceBaseUrl);
     const db = this.database;
+    // Per movie, in list order: the existence check, then the insert only when it found nothing.
+    // One batch runs them all in one call; its first failing statement stops it and fails the refresh.
+    const steps: SqlStep[] = [];
     for (const movie of movies) {
-      const found = await db.select(SQL.linkExists, [movie.link]);
-      if (found.rows.length === 0) {
-        await db.execute(SQL.insert, [movie.name, movie.link, movie.poster, BigInt(movie.year), movie.genre]);
-      }
+      steps.push({ sql: SQL.linkExists, params: [movie.link] });
+      steps.push({
+        sql: SQL.insert,
+        params: [movie.name, movie.link, movie.poster, BigInt(movie.year), movie.genre],
+        ifPreviousEmpty: true,
+      });
     }
+    if (steps.length > 0) await db.batch(steps);
     void this.stamp();
   }
 
@@ -112,13 +118,13 @@ export class MoviesAPI {
   /** The four home sections (latest, action, romance, comedy), 12 newest each. */
   async queryHomeMovies(): Promise<Movie[][]> {
     const db = this.database;
-    const lists: Movie[][] = [];
-    for (const section of HOME_SECTIONS) {
-      const result =
-        section === 'latest' ? await db.select(SQL.newest12) : await db.select(SQL.genre12, [contains(section)]);
-      lists.push(toMovies(result));
-    }
-    return lists;
+    // The four statements in order, in one call.
+    const results = await db.batch(
+      HOME_SECTIONS.map((section) =>
+        section === 'latest' ? { sql: SQL.newest12 } : { sql: SQL.genre12, params: [contains(section)] },
+      ),
+    );
+    return results.map((result) => toMovies(result!));
   }
 
   /** Three of the 12 newest movies, in random choice and order. */

@@ -1,33 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import path from 'node:path';
-import { catalogueSelect, launchBrowser, openApp, PHONES, setScenario, type AppPage } from './support/browser';
+import { appSession, catalogueSelect, PHONES, setScenario, type AppPage } from './support/browser';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
-let browser: Browser;
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  if (app) expect(app.errors).toEqual([]);
-  await app?.context.close();
-  app = undefined;
-  await setScenario({});
-});
+const session = appSession({ noPageErrors: true });
 
 type Viewport = { width: number; height: number };
 
 async function startShell(viewport: Viewport = PHONES.small): Promise<Page> {
   await setScenario({ settings: 'good', home: 'good' });
-  app = await openApp(browser, viewport);
+  app = await session.open(viewport);
   await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
   return app.page;
 }

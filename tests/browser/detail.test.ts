@@ -1,32 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import path from 'node:path';
-import { closeApp, launchBrowser, openApp, PHONES, setScenario, type AppPage } from './support/browser';
+import { appSession, closeApp, PHONES, setScenario, type AppPage } from './support/browser';
 import { PLAYER_STORE_URL, SOURCE_URL } from './support/testConfig';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
-let browser: Browser;
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  const closing = app;
-  app = undefined;
-  await closeApp(closing);
-  await setScenario({});
-});
+const session = appSession();
 
 async function start(viewport: { width: number; height: number }, scenario: Record<string, unknown> = {}): Promise<Page> {
   await setScenario({ settings: 'good', home: 'good', ...scenario });
-  app = await openApp(browser, viewport);
+  app = await session.open(viewport);
   await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
   return app.page;
 }

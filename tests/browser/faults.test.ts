@@ -1,28 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
 import path from 'node:path';
-import { catalogueSelect, closeApp, launchBrowser, openApp, PHONES, setScenario, type AppPage } from './support/browser';
+import { appSession, catalogueSelect, closeApp, PHONES, setScenario, type AppPage } from './support/browser';
 import { APP_URL } from './support/testConfig';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
-let browser: Browser;
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  const closing = app;
-  app = undefined;
-  await closeApp(closing);
-  await setScenario({});
-});
+const session = appSession();
 
 const shell = (page: Page) => page.locator('[data-screen="app"]');
 const errorScreen = (page: Page) => page.getByText('Make sure you have internet connection!');
@@ -33,7 +18,7 @@ const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwne
 /** A start with the asset only (the source page gives nothing): how many rows the shipped catalogue holds. */
 async function assetRows(): Promise<number> {
   await setScenario({ settings: 'good', home: 'empty' });
-  const probe = await openApp(browser);
+  const probe = await session.open();
   await shell(probe.page).waitFor({ timeout: 20_000 });
   const rows = await count(probe.page);
   await closeApp(probe);
@@ -48,7 +33,7 @@ describe('faults of the source site end in the shell with what the catalogue hel
 
   it.each(['reset', 'endless', 'redirect-loop', 'bad-utf8', '500', 'down'])('home page "%s"', async (home) => {
     await setScenario({ settings: 'good', home });
-    app = await openApp(browser);
+    app = await session.open();
     await shell(app.page).waitFor({ timeout: 40_000 });
     // Nothing that the page could not deliver was inserted; the shipped rows are whole.
     expect(await count(app.page)).toBe(shipped);
@@ -58,14 +43,14 @@ describe('faults of the source site end in the shell with what the catalogue hel
   it.each(['unknown-charset', 'huge'])('a home page "%s" still counts', async (home) => {
     // An unknown charset reads as Latin-1; a 20 MB page is read whole.
     await setScenario({ settings: 'good', home });
-    app = await openApp(browser);
+    app = await session.open();
     await shell(app.page).waitFor({ timeout: 20_000 });
     expect(await count(app.page)).toBeGreaterThan(shipped);
   });
 
   it('a refresh that fails on a kept copy leaves the rows of the earlier refresh in place', async () => {
     await setScenario({ settings: 'good', home: 'good' });
-    app = await openApp(browser);
+    app = await session.open();
     await shell(app.page).waitFor({ timeout: 20_000 });
     const before = await links(app.page);
     expect(before.length).toBeGreaterThan(shipped);
@@ -79,7 +64,7 @@ describe('faults of the source site end in the shell with what the catalogue hel
 describe('faults of the landing host end at the error screen', () => {
   it.each(['reset', 'endless', 'bad-utf8', 'down'])('settings "%s"', async (settings) => {
     await setScenario({ settings, home: 'good' });
-    app = await openApp(browser);
+    app = await session.open();
     await errorScreen(app.page).waitFor({ timeout: 40_000 });
   });
 });
@@ -87,7 +72,7 @@ describe('faults of the landing host end at the error screen', () => {
 describe('faults of the device', () => {
   it('a corrupt working database: the error screen, then a start after the hour copies the asset again', async () => {
     await setScenario({ settings: 'good', home: 'good' });
-    app = await openApp(browser);
+    app = await session.open();
     await shell(app.page).waitFor({ timeout: 20_000 });
     await app.page.evaluate(async () => {
       type Hooks = { platform: { exportFile(p: string): Promise<Uint8Array>; files: { writeBytes(p: string, b: Uint8Array): Promise<void> } } };
@@ -112,36 +97,38 @@ describe('faults of the device', () => {
 
   it('a missing asset ends at the error screen; "Restart Now" with the asset back starts for real', async () => {
     await setScenario({ settings: 'good', home: 'good' });
-    const context = await browser.newContext({ viewport: PHONES.small });
-    await context.route('**/assets/app.sqlite', (route) => route.fulfill({ status: 404, body: 'gone' }));
-    const page = await context.newPage();
-    app = { context, page, logs: [], errors: [] };
-    await page.goto(APP_URL);
-    await errorScreen(page).waitFor({ timeout: 20_000 });
-    await context.unroute('**/assets/app.sqlite');
-    await page.getByRole('button', { name: 'Restart Now' }).click();
-    await shell(page).waitFor({ timeout: 20_000 });
+    app = await session.open(PHONES.small, {
+      beforeLoad: async (_page, context) => {
+        await context.route('**/assets/app.sqlite', (route) => route.fulfill({ status: 404, body: 'gone' }));
+      },
+    });
+    await errorScreen(app.page).waitFor({ timeout: 20_000 });
+    await app.context.unroute('**/assets/app.sqlite');
+    await app.page.getByRole('button', { name: 'Restart Now' }).click();
+    await shell(app.page).waitFor({ timeout: 20_000 });
   });
 
   it('storage full on import ends at the error screen, and the next start with room works', async () => {
     await setScenario({ settings: 'good', home: 'good' });
-    const context = await browser.newContext({ viewport: PHONES.small });
-    const page = await context.newPage();
-    app = { context, page, logs: [], errors: [] };
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(APP_URL).origin, quotaSize: 8 * 1024 });
-    await page.goto(APP_URL);
-    await errorScreen(page).waitFor({ timeout: 20_000 });
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(APP_URL).origin });
-    await page.getByRole('button', { name: 'Restart Now' }).click();
-    await shell(page).waitFor({ timeout: 20_000 });
+    const origin = new URL(APP_URL).origin;
+    let cdp: CDPSession | undefined;
+    app = await session.open(PHONES.small, {
+      beforeLoad: async (page, context) => {
+        cdp = await context.newCDPSession(page);
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 8 * 1024 });
+      },
+    });
+    await errorScreen(app.page).waitFor({ timeout: 20_000 });
+    await cdp!.send('Storage.overrideQuotaForOrigin', { origin });
+    await app.page.getByRole('button', { name: 'Restart Now' }).click();
+    await shell(app.page).waitFor({ timeout: 20_000 });
   });
 });
 
 describe('hostile text from outside', () => {
   it('cards carrying markup and script are shown as text and run nothing', async () => {
     await setScenario({ settings: 'good', home: 'hostile' });
-    app = await openApp(browser);
+    app = await session.open();
     await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
     const names = await app.page.locator('.home-row').first().locator('.scroll-item__name').allTextContents();
     expect(names.some((n) => n.includes('<script>'))).toBe(true);
@@ -155,7 +142,7 @@ describe('hostile text from outside', () => {
 
   it('a search for SQL leaves the catalogue whole', async () => {
     await setScenario({ settings: 'good', home: 'good' });
-    app = await openApp(browser);
+    app = await session.open();
     await shell(app.page).waitFor({ timeout: 20_000 });
     const before = await count(app.page);
     const found = await app.page.evaluate(async () => {
@@ -168,7 +155,7 @@ describe('hostile text from outside', () => {
 
   it('javascript: and data: addresses from the settings are never opened', async () => {
     await setScenario({ settings: 'hostile', home: 'good' });
-    app = await openApp(browser);
+    app = await session.open();
     const page = app.page;
     await page.locator('.home-row').first().waitFor({ timeout: 20_000 });
     // The browser tests record window.open; let the app's own refusal decide instead of the recorder.

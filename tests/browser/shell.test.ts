@@ -1,31 +1,16 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import path from 'node:path';
-import { closeApp, launchBrowser, openApp, PHONES, setScenario, type AppPage } from './support/browser';
+import { appSession, PHONES, setScenario, type AppPage } from './support/browser';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
-let browser: Browser;
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  const closing = app;
-  app = undefined;
-  await closeApp(closing);
-  await setScenario({});
-});
+const session = appSession();
 
 async function startShell(viewport: { width: number; height: number } = PHONES.small, scenario: Record<string, unknown> = {}) {
   await setScenario({ settings: 'good', home: 'good', ...scenario });
-  app = await openApp(browser, viewport);
+  app = await session.open(viewport);
   await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
   return app.page;
 }
@@ -112,7 +97,7 @@ describe('tab shell', () => {
 
   it('a back press within 2 s of the shell\'s start leaves the app at once', async () => {
     await setScenario({ settings: 'good', home: 'good' });
-    app = await openApp(browser, PHONES.small, { from: 'about:blank' });
+    app = await session.open(PHONES.small, { from: 'about:blank' });
     await app.page.locator('[data-screen="app"]').waitFor({ timeout: 20_000 });
     await pressBack(app.page);
     await app.page.waitForURL('about:blank');
@@ -121,7 +106,7 @@ describe('tab shell', () => {
 
   it('later, the first press shows "Press back again to exit", a second within 2 s leaves', async () => {
     await setScenario({ settings: 'good', home: 'good' });
-    app = await openApp(browser, PHONES.small, { from: 'about:blank' });
+    app = await session.open(PHONES.small, { from: 'about:blank' });
     const page = app.page;
     await page.locator('.home-row').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(2100);

@@ -1,39 +1,24 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { catalogueSelect, closeApp, launchBrowser, openApp, setScenario, type AppPage } from './support/browser';
+import { appSession, catalogueSelect, setScenario, type AppPage } from './support/browser';
 import { LANDING_URL } from './support/testConfig';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const shots = path.join(root, 'test-results', 'screens');
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
-let browser: Browser;
 let app: AppPage | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  const closing = app;
-  app = undefined;
-  await closeApp(closing);
-  await setScenario({});
-});
+const session = appSession();
 
 const screen = (a: AppPage, name: string) => a.page.locator(`[data-screen="${name}"]`);
 
 describe('start-up gate in the browser', () => {
   it('shows the loading view, then the shell, and the refresh adds the source site movies', async () => {
     await setScenario({ settings: 'good', home: 'good', delayMs: 1500 });
-    app = await openApp(browser);
+    app = await session.open();
     await expect.poll(() => screen(app!, 'loading').count()).toBe(1);
     const spinner = await app.page.locator('.loader__box').boundingBox();
     expect(spinner).toMatchObject({ width: 26, height: 28 });
@@ -50,7 +35,7 @@ describe('start-up gate in the browser', () => {
 
   it('copies the asset byte for byte', async () => {
     await setScenario({ settings: 'good', home: 'empty' });
-    app = await openApp(browser);
+    app = await session.open();
     await screen(app, 'app').waitFor({ timeout: 20_000 });
     const exported = await app.page.evaluate(async () => {
       const hooks = (window as unknown as { __korvex: { platform: { exportFile(p: string): Promise<Uint8Array> } } }).__korvex;
@@ -61,7 +46,7 @@ describe('start-up gate in the browser', () => {
 
   it('keeps the working copy within the hour and copies the asset again after it', async () => {
     await setScenario({ settings: 'good', home: 'good' });
-    app = await openApp(browser);
+    app = await session.open();
     await screen(app, 'app').waitFor({ timeout: 20_000 });
     await app.page.evaluate(async () => {
       const hooks = (window as unknown as { __korvex: { api(): { db: { execute(s: string, p: unknown[]): Promise<void> } } } }).__korvex;
@@ -97,7 +82,7 @@ describe('start-up gate in the browser', () => {
     ['down', 'Make sure you have internet connection!'],
   ])('settings "%s" end at the screen saying "%s"', async (settings, text) => {
     await setScenario({ settings, home: 'good' });
-    app = await openApp(browser);
+    app = await session.open();
     await expect(app.page.getByText(text).waitFor({ timeout: 20_000 })).resolves.toBeUndefined();
     if (settings === 'mandatory') {
       await app.page.screenshot({ path: path.join(shots, 'update-page-360.png') });
@@ -109,7 +94,7 @@ describe('start-up gate in the browser', () => {
 
   it('announces a newer build with a toast during the loading view', async () => {
     await setScenario({ settings: 'newer', home: 'good', delayMs: 800 });
-    app = await openApp(browser);
+    app = await session.open();
     const toast = app.page.getByText('✨ New update available');
     await toast.waitFor({ timeout: 20_000 });
     expect(await screen(app, 'loading').count()).toBe(1);
@@ -118,7 +103,7 @@ describe('start-up gate in the browser', () => {
 
   it('"Restart Now" starts again from the loading view', async () => {
     await setScenario({ settings: 'error', home: 'good' });
-    app = await openApp(browser);
+    app = await session.open();
     await app.page.getByRole('button', { name: 'Restart Now' }).waitFor({ timeout: 20_000 });
     await setScenario({ settings: 'good', home: 'good', delayMs: 1000 });
     await app.page.getByRole('button', { name: 'Restart Now' }).click();

@@ -1,7 +1,7 @@
 import { RealNumber } from '../RealNumber';
-import type { SqlDatabase, SqlRows, SqlValue } from '../Platform';
+import type { SqlDatabase, SqlRows, SqlStep, SqlValue } from '../Platform';
 import type { SqliteWorkerClient } from './SqliteWorkerClient';
-import { isWireReal, type WireValue } from './sqliteProtocol';
+import { isWireReal, type WireRows, type WireValue } from './sqliteProtocol';
 
 function toWire(value: SqlValue): WireValue {
   return value instanceof RealNumber ? { real: value.value } : value;
@@ -11,7 +11,19 @@ function fromWire(value: WireValue): SqlValue {
   return isWireReal(value) ? new RealNumber(value.real) : value;
 }
 
-/** A database opened in the SQLite worker; one worker round trip per statement. */
+/** The flat cells of an answer as rows of the statement's columns. */
+function rowsOf({ columns, cells, reals }: WireRows): SqlRows {
+  const width = columns.length;
+  const rows: SqlValue[][] = [];
+  if (width === 0) return { columns, rows };
+  for (let start = 0; start < cells.length; start += width) {
+    const row = cells.slice(start, start + width);
+    rows.push(reals ? row.map(fromWire) : (row as SqlValue[]));
+  }
+  return { columns, rows };
+}
+
+/** A database opened in the SQLite worker; one worker round trip per operation. */
 export class WorkerSqlDatabase implements SqlDatabase {
   constructor(
     private readonly worker: SqliteWorkerClient,
@@ -25,10 +37,23 @@ export class WorkerSqlDatabase implements SqlDatabase {
       sql,
       params: params.map(toWire),
     });
-    return { columns: answer.columns, rows: answer.rows.map((row) => row.map(fromWire)) };
+    return rowsOf(answer);
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     await this.worker.call({ op: 'execute', dbId: this.dbId, sql, params: params.map(toWire) });
+  }
+
+  async batch(steps: readonly SqlStep[]): Promise<(SqlRows | null)[]> {
+    const answers = await this.worker.call({
+      op: 'batch',
+      dbId: this.dbId,
+      steps: steps.map((step) => ({
+        sql: step.sql,
+        params: (step.params ?? []).map(toWire),
+        ifPreviousEmpty: step.ifPreviousEmpty === true,
+      })),
+    });
+    return answers.map((answer) => (answer === null ? null : rowsOf(answer)));
   }
 }

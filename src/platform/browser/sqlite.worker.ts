@@ -19,6 +19,8 @@ import {
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteResults,
+  type WireRows,
+  type WireStep,
   type WireValue,
 } from './sqliteProtocol';
 
@@ -112,48 +114,123 @@ function bindAll(
   });
 }
 
-function readCell({ sqlite3 }: Engine, statement: PreparedStatement, column: number): WireValue {
+/**
+ * Reads one cell straight through the C API (the oo1 getters check their
+ * arguments on every call, which dominates on big answers).
+ */
+function readCell({ sqlite3 }: Engine, pointer: number, column: number): WireValue {
   const { capi } = sqlite3;
-  switch (capi.sqlite3_column_type(statement.pointer!, column)) {
-    case capi.SQLITE_INTEGER:
-      // A number within the safe range, a bigint beyond it.
-      return statement.get(column, capi.SQLITE_INTEGER) as number | bigint;
+  switch (capi.sqlite3_column_type(pointer, column)) {
+    case capi.SQLITE_INTEGER: {
+      // A number within the safe range, a bigint beyond it. A double holds every safe integer exactly.
+      const value = capi.sqlite3_column_double(pointer, column);
+      if (Number.isSafeInteger(value)) return value;
+      const wide = capi.sqlite3_column_int64(pointer, column);
+      return wide >= Number.MIN_SAFE_INTEGER && wide <= Number.MAX_SAFE_INTEGER ? Number(wide) : wide;
+    }
     case capi.SQLITE_FLOAT:
-      return { real: statement.get(column, capi.SQLITE_FLOAT) as number };
+      return { real: capi.sqlite3_column_double(pointer, column) };
     case capi.SQLITE_TEXT:
-      return statement.get(column, capi.SQLITE_TEXT) as string;
+      return capi.sqlite3_column_text(pointer, column) ?? '';
     case capi.SQLITE_BLOB:
-      return statement.getBlob(column) ?? new Uint8Array(0);
+      return blobCell(sqlite3, pointer, column);
     default:
       return null;
   }
 }
 
+function blobCell(sqlite3: Sqlite3Static, pointer: number, column: number): Uint8Array {
+  const { capi, wasm } = sqlite3;
+  const size = capi.sqlite3_column_bytes(pointer, column);
+  const start = capi.sqlite3_column_blob(pointer, column);
+  return size === 0 || !start ? new Uint8Array(0) : wasm.heap8u().slice(Number(start), Number(start) + size);
+}
+
 function run(
   current: Engine,
-  dbId: number,
+  open: OpenDatabase,
   sql: string,
   params: WireValue[],
   collect: boolean,
-): SqliteResults['select'] {
-  const open = databaseById(dbId);
+): WireRows {
   const statement = statementFor(open, sql);
   statement.reset(true);
   try {
     bindAll(current, open, statement, params);
+    const width = statement.columnCount;
     // getColumnNames() throws for a statement without result columns.
-    const columns = statement.columnCount > 0 ? statement.getColumnNames() : [];
-    const rows: WireValue[][] = [];
+    const columns = width > 0 ? statement.getColumnNames() : [];
+    const cells: WireValue[] = [];
+    const pointer = statement.pointer!;
+    let reals = false;
     while (statement.step()) {
       if (!collect) continue;
-      const row: WireValue[] = [];
-      for (let c = 0; c < statement.columnCount; c++) row.push(readCell(current, statement, c));
-      rows.push(row);
+      for (let c = 0; c < width; c++) {
+        const cell = readCell(current, pointer, c);
+        if (cell !== null && typeof cell === 'object' && !(cell instanceof Uint8Array)) reals = true;
+        cells.push(cell);
+      }
     }
-    return { columns, rows };
+    return { columns, cells, reals };
   } finally {
     // Leave it ready for the next use; the step's own error has already been thrown.
     statement.resetNoThrow(true);
+  }
+}
+
+/** The steps one after another, each in autocommit mode unless a transaction is open. */
+function runSteps(current: Engine, open: OpenDatabase, steps: WireStep[]): (WireRows | null)[] {
+  const results: (WireRows | null)[] = [];
+  for (const step of steps) {
+    const previous = results[results.length - 1];
+    if (step.ifPreviousEmpty && previous && previous.cells.length > 0) {
+      results.push(null);
+      continue;
+    }
+    results.push(run(current, open, step.sql, step.params, true));
+  }
+  return results;
+}
+
+function inTransaction({ sqlite3 }: Engine, open: OpenDatabase): boolean {
+  return sqlite3.capi.sqlite3_get_autocommit(open.db.pointer!) === 0;
+}
+
+/**
+ * A batch, with the effects of its steps run one by one in autocommit mode,
+ * but committed once: a commit per statement costs more than the statements.
+ * A failing step rolls back only itself, so what ran before it is committed
+ * and the error reported. Should SQLite roll the whole transaction back (a
+ * full disk, an I/O error) or the commit fail, the batch runs again one
+ * statement at a time, which gives exactly the effects it would have had.
+ */
+function runBatch(current: Engine, dbId: number, steps: WireStep[]): (WireRows | null)[] {
+  const open = databaseById(dbId);
+  if (steps.length < 2 || inTransaction(current, open)) return runSteps(current, open, steps);
+  open.db.exec('BEGIN');
+  let results: (WireRows | null)[];
+  try {
+    results = runSteps(current, open, steps);
+  } catch (error) {
+    if (!inTransaction(current, open)) return runSteps(current, open, steps);
+    if (!commit(open)) return runSteps(current, open, steps);
+    throw error;
+  }
+  return commit(open) ? results : runSteps(current, open, steps);
+}
+
+/** Commits the open transaction; on failure rolls it back and answers false. */
+function commit(open: OpenDatabase): boolean {
+  try {
+    open.db.exec('COMMIT');
+    return true;
+  } catch {
+    try {
+      open.db.exec('ROLLBACK');
+    } catch {
+      // Already rolled back by SQLite.
+    }
+    return false;
   }
 }
 
@@ -172,10 +249,12 @@ async function handle(request: SqliteEnvelope): Promise<SqliteResults[keyof Sqli
     case 'open':
       return openDatabase(current, request.path);
     case 'select':
-      return run(current, request.dbId, request.sql, request.params, true);
+      return run(current, databaseById(request.dbId), request.sql, request.params, true);
     case 'execute':
-      run(current, request.dbId, request.sql, request.params, false);
+      run(current, databaseById(request.dbId), request.sql, request.params, false);
       return undefined;
+    case 'batch':
+      return runBatch(current, request.dbId, request.steps);
     case 'export':
       return pool.exportFile(poolPath(request.path));
   }

@@ -3,7 +3,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { RealNumber } from '../RealNumber';
 import { followRedirects } from '../followRedirects';
-import type { Files, HttpClient, Platform, Preferences, SqlDatabase, SqlRows, SqlValue, ToastStyle } from '../Platform';
+import type { Files, HttpClient, Platform, Preferences, SqlDatabase, SqlRows, SqlStep, SqlValue, ToastStyle } from '../Platform';
 
 type BetterValue = null | number | bigint | string | Buffer;
 
@@ -48,13 +48,36 @@ export class NodeSqlDatabase implements SqlDatabase {
   }
 
   async select(sql: string, params: readonly SqlValue[] = []): Promise<SqlRows> {
-    const statement = this.prepare(sql).raw(true);
-    const rows = (statement.all(...params.map(toBound)) as unknown[][]).map((row) => row.map(fromCell));
-    return { columns: statement.columns().map((c) => c.name), rows };
+    return this.selectNow(sql, params);
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     this.prepare(sql).run(...params.map(toBound));
+  }
+
+  async batch(steps: readonly SqlStep[]): Promise<(SqlRows | null)[]> {
+    // Each statement on its own, in autocommit mode: a failure leaves the earlier ones in place.
+    const results: (SqlRows | null)[] = [];
+    for (const step of steps) {
+      const previous = results[results.length - 1];
+      if (step.ifPreviousEmpty && previous && previous.rows.length > 0) {
+        results.push(null);
+        continue;
+      }
+      const statement = this.prepare(step.sql);
+      if (statement.reader) results.push(this.selectNow(step.sql, step.params ?? []));
+      else {
+        statement.run(...(step.params ?? []).map(toBound));
+        results.push({ columns: [], rows: [] });
+      }
+    }
+    return results;
+  }
+
+  private selectNow(sql: string, params: readonly SqlValue[]): SqlRows {
+    const statement = this.prepare(sql).raw(true);
+    const rows = (statement.all(...params.map(toBound)) as unknown[][]).map((row) => row.map(fromCell));
+    return { columns: statement.columns().map((c) => c.name), rows };
   }
 }
 

@@ -68,7 +68,7 @@ export function BrowsePage() {
 
   function buildListView() {
     return (
-      <div className="browse__scroll">
+      <div className="browse__scroll vertical-scroll">
         <div className="browse__content">
           <TitleBar title="Browse" pinned back={false} />
           <ul className="browse__list">{BROWSE_GENRES.map((_, index) => buildListItem(index))}</ul>

@@ -29,7 +29,7 @@ export function MovieCategoryPage({ genre }: { genre: string }) {
 
   return (
     <div className="category">
-      <div className="category__scroll">
+      <div className="category__scroll vertical-scroll">
         <div className="category__content">
           <TitleBar title={Helpers.capitalize(genre)} pinned />
           <div className="category__grid">

@@ -69,7 +69,7 @@ export function HomeListView() {
 
   return (
     <div className="home">
-      <div className="home__scroll">
+      <div className="home__scroll vertical-scroll">
         <HomeAppBar expandedHeight={0.6 * width} onMenu={openDrawer} />
         {home.value.map((list, i) => buildRowView(list, i))}
       </div>

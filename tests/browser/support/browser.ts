@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -44,10 +45,17 @@ export const PHONES = {
  * A fresh browser profile (its own storage) with the app open. window.open is
  * recorded in window.__opened before the app's own code runs.
  */
+export interface OpenOptions {
+  /** A page to open first, so that leaving the app has somewhere to go back to. */
+  from?: string;
+  /** Runs before the app is loaded (routes, quotas). */
+  beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>;
+}
+
 export async function openApp(
   browser: Browser,
   viewport: { width: number; height: number } = PHONES.small,
-  options: { from?: string } = {},
+  options: OpenOptions = {},
 ): Promise<AppPage> {
   const context = await browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   await context.addInitScript(() => {
@@ -67,6 +75,7 @@ export async function openApp(
   page.on('console', (message) => logs.push(message.text()));
   page.on('pageerror', (error) => errors.push(error.message));
   if (options.from) await page.goto(options.from);
+  await options.beforeLoad?.(page, context);
   await page.goto(APP_URL);
   return { context, page, logs, errors };
 }
@@ -114,4 +123,53 @@ export async function catalogueSelect(page: Page, sql: string, params: unknown[]
     },
     [sql, params] as const,
   );
+}
+
+export interface AppSession {
+  readonly browser: Browser;
+  /** Opens the app in a fresh profile; it is closed (and checked) after the test. */
+  open(viewport?: { width: number; height: number }, options?: OpenOptions): Promise<AppPage>;
+  /** Opens the app with good settings and home page (plus `scenario`) and waits for the home rows. */
+  startShell(viewport?: { width: number; height: number }, scenario?: Record<string, unknown>): Promise<Page>;
+}
+
+/**
+ * One browser for a test file, and per test the app it opened: closed after the
+ * test with its security policy checked (and, when asked, no uncaught errors),
+ * and the stand-in hosts back to their start.
+ */
+export function appSession({ noPageErrors = false }: { noPageErrors?: boolean } = {}): AppSession {
+  let browser: Browser | undefined;
+  let current: AppPage | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    const closing = current;
+    current = undefined;
+    if (closing && noPageErrors) expect(closing.errors).toEqual([]);
+    await closeApp(closing);
+    await setScenario({});
+  });
+  const session: AppSession = {
+    get browser() {
+      if (!browser) throw new Error('the browser starts before the tests');
+      return browser;
+    },
+    async open(viewport = PHONES.small, options = {}) {
+      await closeApp(current);
+      current = await openApp(session.browser, viewport, options);
+      return current;
+    },
+    async startShell(viewport = PHONES.small, scenario = {}) {
+      await setScenario({ settings: 'good', home: 'good', ...scenario });
+      const app = await session.open(viewport);
+      await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
+      return app.page;
+    },
+  };
+  return session;
 }
