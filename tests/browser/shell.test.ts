@@ -48,6 +48,19 @@ describe.each([
 });
 
 describe('tab shell', () => {
+  it('the drawer and the carousel\'s second page at 412 wide', async () => {
+    const page = await startShell(PHONES.large);
+    const pager = page.locator('.feature-row');
+    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    await expect.poll(() => pager.getAttribute('data-current-page')).toBe('1');
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(shots, 'carousel-page-2-412.png') });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.locator('.drawer-layer--open').waitFor();
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: path.join(shots, 'drawer-412.png') });
+  });
+
   it('a poster opens a page on the same tab; back closes only the top page', async () => {
     const page = await startShell();
     await page.locator('.home-row').first().locator('.scroll-item').first().click();

@@ -129,8 +129,6 @@ export interface AppSession {
   readonly browser: Browser;
   /** Opens the app in a fresh profile; it is closed (and checked) after the test. */
   open(viewport?: { width: number; height: number }, options?: OpenOptions): Promise<AppPage>;
-  /** Opens the app with good settings and home page (plus `scenario`) and waits for the home rows. */
-  startShell(viewport?: { width: number; height: number }, scenario?: Record<string, unknown>): Promise<Page>;
 }
 
 /**
@@ -163,12 +161,6 @@ export function appSession({ noPageErrors = false }: { noPageErrors?: boolean } 
       await closeApp(current);
       current = await openApp(session.browser, viewport, options);
       return current;
-    },
-    async startShell(viewport = PHONES.small, scenario = {}) {
-      await setScenario({ settings: 'good', home: 'good', ...scenario });
-      const app = await session.open(viewport);
-      await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
-      return app.page;
     },
   };
   return session;
