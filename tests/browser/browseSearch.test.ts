@@ -345,9 +345,13 @@ describe('search screen', () => {
     await resultsFor(page, 'Furious');
     await page.setViewportSize(PHONES.small);
 
-    // Back (Escape) from the Search root goes to Home; the typed text stays, as after a tab visit.
+    // Back (Escape) first puts the keyboard away; the next one, from the Search root, goes to Home.
+    // The typed text stays, as after a tab visit.
     await field.fill('Darling');
     await field.press('Escape');
+    expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
+    expect(await page.locator('.tab-stack:not([hidden])').getAttribute('data-tab')).toBe('2');
+    await page.keyboard.press('Escape');
     await expect.poll(() => page.locator('.tab-stack:not([hidden])').getAttribute('data-tab')).toBe('0');
     await tabButton(page, 'Search').click();
     expect(await field.inputValue()).toBe('Darling');

@@ -76,6 +76,12 @@ export class HistoryBackAction {
       if (!isModalDialog(dialog)) cancelDialog(dialog);
       return;
     }
+    // With a text field focused, back first puts the keyboard away, as on a phone.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) {
+      focused.blur();
+      return;
+    }
     this.decide();
   }
 }
