@@ -6,12 +6,12 @@ import { ServiceRegistry } from './app/ServiceRegistry';
 import { MoviesAPI } from './services/MoviesAPI';
 import './app/theme.css';
 
-function main(): void {
-  const platform = createPlatform();
+async function main(): Promise<void> {
+  const platform = await createPlatform();
   document.title = 'Korvex Dora Movies';
   exposeTestHook('platform', platform);
   exposeTestHook('api', () => ServiceRegistry.find(MoviesAPI));
   createRoot(document.getElementById('root')!).render(<Root platform={platform} />);
 }
 
-main();
+void main();

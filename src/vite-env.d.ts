@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_INSTALLED_APPS?: string;
   readonly VITE_TEST_HOOKS?: string;
   readonly VITE_HTTP_TIMEOUT_MS?: string;
+  readonly VITE_APP_TARGET?: string;
 }
 
 interface ImportMeta {

@@ -51,7 +51,7 @@ if (missing.length > 0) {
 
 console.log(`android:sync: version ${release.versionName} (versionCode ${release.versionCode} = VITE_BUILD_NUMBER)`);
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const env = { ...process.env, VITE_BUILD_NUMBER: settings.VITE_BUILD_NUMBER };
+const env = { ...process.env, VITE_BUILD_NUMBER: settings.VITE_BUILD_NUMBER, VITE_APP_TARGET: 'android' };
 run(npx, ['vite', 'build'], env);
 run(npx, ['cap', 'sync', 'android'], env);
 

@@ -1,4 +1,4 @@
-import { observer } from 'mobx-react-lite';
+import { useObservable } from './useObservable';
 import { useEffect, useState } from 'react';
 import { usePlatform } from './PlatformContext';
 import { ServiceRegistry } from './ServiceRegistry';
@@ -16,7 +16,7 @@ import './App.css';
 const UPDATE_DIALOG_DELAY_MS = 4000;
 
 /** The three-tab shell: one live navigation stack per tab, the bottom bar and the back rules. */
-export const App = observer(function App() {
+export function App() {
   const platform = usePlatform();
   const [state] = useState(
     () =>
@@ -26,6 +26,7 @@ export const App = observer(function App() {
       ),
   );
   const [newUpdateAtStart] = useState(() => ServiceRegistry.find(SettingsController).newUpdate);
+  useObservable(state);
 
   useEffect(() => BackAction.take(() => state.onBack()), [state]);
   useEffect(() => {
@@ -53,4 +54,4 @@ export const App = observer(function App() {
       <BottomNavigation currentTab={state.currentTab} onSelectTab={(index) => state.onTabTap(index)} />
     </div>
   );
-});
+}

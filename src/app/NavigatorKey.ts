@@ -1,4 +1,4 @@
-import { action, makeObservable, observableShallow } from 'mobx';
+import { Observable } from './Observable';
 
 export interface RouteEntry {
   id: number;
@@ -11,16 +11,8 @@ export interface RouteEntry {
 let nextRouteId = 1;
 
 /** One tab's navigation stack, reachable from outside through this key. */
-export class NavigatorKey {
+export class NavigatorKey extends Observable {
   stack: RouteEntry[] = [{ id: nextRouteId++, name: '/', args: undefined, localHistory: [] }];
-
-  constructor() {
-    makeObservable(this, {
-      stack: observableShallow,
-      push: action,
-      goBack: action,
-    });
-  }
 
   get top(): RouteEntry {
     return this.stack[this.stack.length - 1]!;
@@ -28,7 +20,8 @@ export class NavigatorKey {
 
   /** Pushes a named route with its argument record. */
   push(name: string, args?: unknown): void {
-    this.stack.push({ id: nextRouteId++, name, args, localHistory: [] });
+    this.stack = [...this.stack, { id: nextRouteId++, name, args, localHistory: [] }];
+    this.changed();
   }
 
   /** A page above the root, or something the top route closes first (the open drawer). */
@@ -43,7 +36,10 @@ export class NavigatorKey {
       close();
       return;
     }
-    if (this.stack.length > 1) this.stack.pop();
+    if (this.stack.length > 1) {
+      this.stack = this.stack.slice(0, -1);
+      this.changed();
+    }
   }
 
   /**

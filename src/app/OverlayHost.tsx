@@ -1,10 +1,11 @@
-import { observer } from 'mobx-react-lite';
+import { useObservable } from './useObservable';
 import { overlays } from './OverlayStore';
 import { UpdateDialog } from '../ui/overlays/UpdateDialog';
 import { Notice } from '../ui/overlays/Notice';
 
 /** Draws the dialogs and the current notice above the whole app. */
-export const OverlayHost = observer(function OverlayHost() {
+export function OverlayHost() {
+  useObservable(overlays);
   const notice = overlays.notices[0];
   return (
     <>
@@ -14,4 +15,4 @@ export const OverlayHost = observer(function OverlayHost() {
       <div className="notice-layer">{notice && <Notice key={notice.id} notice={notice} />}</div>
     </>
   );
-});
+}

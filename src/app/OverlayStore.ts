@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { Observable } from './Observable';
 
 export interface NoticeRequest {
   id: number;
@@ -10,47 +10,39 @@ export interface NoticeRequest {
  * What is shown above the whole app: modal dialogs (stacked, the newest on top)
  * and snack-bar notices (one at a time, the others wait their turn).
  */
-export class OverlayStore {
+export class OverlayStore extends Observable {
   private nextId = 1;
   dialogs: number[] = [];
   notices: NoticeRequest[] = [];
 
-  constructor() {
-    makeObservable<OverlayStore, 'nextId'>(this, {
-      nextId: false,
-      dialogs: observable,
-      notices: observable,
-      showDialog: action,
-      closeDialog: action,
-      closeTopDialog: action,
-      showNotice: action,
-      dismissNotice: action,
-    });
-  }
-
   showDialog(): number {
     const id = this.nextId++;
-    this.dialogs.push(id);
+    this.dialogs = [...this.dialogs, id];
+    this.changed();
     return id;
   }
 
   closeDialog(id: number): void {
     this.dialogs = this.dialogs.filter((d) => d !== id);
+    this.changed();
   }
 
   /** Closes the top dialog; false when none is open. */
   closeTopDialog(): boolean {
     if (this.dialogs.length === 0) return false;
-    this.dialogs.pop();
+    this.dialogs = this.dialogs.slice(0, -1);
+    this.changed();
     return true;
   }
 
   showNotice(title: string, message: string): void {
-    this.notices.push({ id: this.nextId++, title, message });
+    this.notices = [...this.notices, { id: this.nextId++, title, message }];
+    this.changed();
   }
 
   dismissNotice(id: number): void {
     this.notices = this.notices.filter((n) => n.id !== id);
+    this.changed();
   }
 }
 

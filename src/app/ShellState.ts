@@ -1,4 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
+import { Observable } from './Observable';
 import { NavigatorKey } from './NavigatorKey';
 
 /** Within this many microseconds of the last exit toast (or of the shell's start) a back press leaves. */
@@ -6,7 +6,7 @@ export const EXIT_WINDOW_MICROS = 2_000_000;
 export const EXIT_TOAST = 'Press back again to exit';
 
 /** The tab shell's state and its two handlers, apart from how they are drawn. */
-export class ShellState {
+export class ShellState extends Observable {
   currentTab = 0;
   lastBackPress: number;
   readonly navigatorKeys: Record<0 | 1 | 2, NavigatorKey> = { 0: new NavigatorKey(), 1: new NavigatorKey(), 2: new NavigatorKey() };
@@ -15,8 +15,8 @@ export class ShellState {
     private readonly clockMicros: () => number,
     private readonly showExitToast: () => void,
   ) {
+    super();
     this.lastBackPress = clockMicros();
-    makeObservable(this, { currentTab: observable, tabBarItemOnTap: action, onTabTap: action, onBack: action });
   }
 
   keyOf(tab: number): NavigatorKey {
@@ -25,6 +25,7 @@ export class ShellState {
 
   tabBarItemOnTap(index: number): void {
     this.currentTab = index;
+    this.changed();
   }
 
   /** A tap on a tab item: one step back on the tab shown before the tap, when it can, then the tapped tab. */
@@ -42,7 +43,7 @@ export class ShellState {
       return false;
     }
     if (this.currentTab !== 0) {
-      this.currentTab = 0;
+      this.tabBarItemOnTap(0);
       return false;
     }
     // A clock set back gives a negative time, which counts as within the window.

@@ -1,4 +1,4 @@
-import { observer } from 'mobx-react-lite';
+import { useObservable } from './useObservable';
 import { useEffect, useState } from 'react';
 import { usePlatform } from './PlatformContext';
 import { StartServices } from './StartServices';
@@ -9,9 +9,10 @@ import { UpdatePage } from '../ui/update/UpdatePage';
 import { ErrorPages } from '../ui/error/ErrorPages';
 
 /** The start-up gate: waits for the settings and the catalogue, then shows what they allow. */
-export const SplashScreen = observer(function SplashScreen() {
+export function SplashScreen() {
   const platform = usePlatform();
   const [{ api, settingsController }] = useState(() => StartServices.ensure(platform));
+  useObservable(settingsController);
   const [init, setInit] = useState<InitState>('pending');
 
   useEffect(() => {
@@ -55,4 +56,4 @@ export const SplashScreen = observer(function SplashScreen() {
     case 'app':
       return <App />;
   }
-});
+}

@@ -1,4 +1,4 @@
-import { observer } from 'mobx-react-lite';
+import { useObservable } from './useObservable';
 import { useMemo } from 'react';
 import type { NavigatorKey, RouteEntry } from './NavigatorKey';
 import { NavigatorContext } from './NavigatorContext';
@@ -27,7 +27,8 @@ function RoutePage({ route, navigatorKey, tabIndex, covered }: { route: RouteEnt
 }
 
 /** One tab's stack: every page stays mounted; only the top one takes touches. */
-export const TabNavigator = observer(function TabNavigator({ navigatorKey, tabIndex }: TabNavigatorProps) {
+export function TabNavigator({ navigatorKey, tabIndex }: TabNavigatorProps) {
+  useObservable(navigatorKey);
   const stack = navigatorKey.stack;
   return (
     <>
@@ -36,4 +37,4 @@ export const TabNavigator = observer(function TabNavigator({ navigatorKey, tabIn
       ))}
     </>
   );
-});
+}

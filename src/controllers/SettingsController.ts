@@ -1,12 +1,12 @@
-import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { Platform } from '../platform/Platform';
 import type { Initialisable } from '../app/ServiceRegistry';
+import { Observable } from '../app/Observable';
 import { ErrorType } from '../models/ErrorType';
 import { fetchSettings, settingsLine } from '../helpers/fetchSettings';
 import { addresses } from '../constants/Addresses';
 
-/** Holds what the remote settings document said for this run, as observable flags. */
-export class SettingsController implements Initialisable {
+/** Holds what the remote settings document said for this run, as observable flags (written only here). */
+export class SettingsController extends Observable implements Initialisable {
   hasError = false;
   errorType: ErrorType = ErrorType.none;
   newUpdate = false;
@@ -19,17 +19,7 @@ export class SettingsController implements Initialisable {
     private readonly platform: Pick<Platform, 'http' | 'buildNumber' | 'toast'>,
     private readonly settingsDocumentUrl: string = addresses.settingsDocumentUrl,
   ) {
-    makeObservable(this, {
-      hasError: observable,
-      errorType: observableRef,
-      newUpdate: observable,
-      forceUpdate: observable,
-      webisteURL: observable,
-      telegramURL: observable,
-      isLoading: observable,
-      setError: action,
-      apply: action,
-    });
+    super();
   }
 
   async onInit(): Promise<void> {
@@ -47,11 +37,13 @@ export class SettingsController implements Initialisable {
     this.telegramURL = settings.telegramURL;
     this.forceUpdate = settings.forceUpdate;
     this.isLoading = false;
+    this.changed();
   }
 
   /** Marks this start as failed. */
   setError(): void {
     this.hasError = true;
     this.errorType = ErrorType.none;
+    this.changed();
   }
 }

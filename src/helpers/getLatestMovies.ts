@@ -1,12 +1,25 @@
 import { compile, selectOne } from 'css-select';
-import { isTag, type AnyNode, type Document, type Element } from 'domhandler';
-import { textContent } from 'domutils';
+import { hasChildren, isComment, isTag, isText, type AnyNode, type Document, type Element } from 'domhandler';
 import { parse } from 'parse5';
 import { addresses } from '../constants/Addresses';
 import { Movie } from '../models/Movie';
 import { decodeBody } from '../platform/decodeBody';
 import type { HttpClient } from '../platform/Platform';
 import { attributeReader, orderedTreeAdapter } from './serializeElement';
+
+/** All text inside a node, joined in document order (comments left out); walks without recursion. */
+function textOf(node: AnyNode): string {
+  let text = '';
+  const stack: AnyNode[] = [node];
+  while (stack.length > 0) {
+    const next = stack.pop()!;
+    if (isText(next)) text += next.data;
+    else if (hasChildren(next) && !isComment(next)) {
+      for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i]!);
+    }
+  }
+  return text;
+}
 
 const TABS = compile<AnyNode, Element>('.content__mobile-tabs-menu>ul>li');
 const TAB_LINK = compile<AnyNode, Element>('a[aria-controls]');
@@ -217,7 +230,7 @@ export function readLatestMovies(html: string): Movie[] {
     for (const tab of all(TABS, page.children)) {
       // Only a tab that lists a card needs its text.
       let text: string | null = null;
-      const genreOf = () => (text ??= textContent(tab).toLowerCase());
+      const genreOf = () => (text ??= textOf(tab).toLowerCase());
       const tabLink = firstIn(TAB_LINK, tab);
       const panelId = (tabLink ? read(tabLink, 'aria-controls') : null) ?? 'null';
       // An identifier that forms no valid selector throws here, and ends the reading.

@@ -1,6 +1,7 @@
 import { BrowserPlatform, HTTP_TIMEOUT_MS } from '../browser/BrowserPlatform';
 import { cancelDialog, topDialog } from '../browser/dialogs';
-import type { HttpClient } from '../Platform';
+import type { HttpClient, Preferences } from '../Platform';
+import { IntPreferences } from '../IntPreferences';
 import { AndroidDevice } from './AndroidDevice';
 import { AndroidHttpClient } from './AndroidHttpClient';
 import { capacitorPlugins, type AndroidPlugins } from './androidPlugins';
@@ -26,10 +27,12 @@ function closeTopDialog(): boolean {
 export class AndroidPlatform extends BrowserPlatform {
   private readonly device: AndroidDevice;
   override readonly http: HttpClient;
+  override readonly preferences: Preferences;
 
   constructor(plugins: AndroidPlugins = capacitorPlugins()) {
     super();
     this.http = new AndroidHttpClient(plugins.http, HTTP_TIMEOUT_MS);
+    this.preferences = new IntPreferences(plugins.preferences);
     this.device = new AndroidDevice(plugins.launcher, plugins.app, closeTopDialog);
   }
 

@@ -1,6 +1,8 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { registerPlugin } from '@capacitor/core';
+import { Preferences } from '@capacitor/preferences';
+import type { TextStore } from '../IntPreferences';
 
 /**
  * The few native plugin calls the Android platform makes, behind interfaces
@@ -49,12 +51,19 @@ export interface AndroidPlugins {
   http: NativeHttp;
   launcher: NativeLauncher;
   app: NativeApp;
+  preferences: TextStore;
 }
+
+/** The device's preferences store (SharedPreferences on Android). */
+const nativePreferences: TextStore = {
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+};
 
 let exactHttp: NativeHttp | null = null;
 
-/** The real plugins: Capacitor's App and AppLauncher, and the app's own ExactHttp (MainActivity registers it). */
+/** The real plugins: Capacitor's App, AppLauncher and Preferences, and the app's own ExactHttp (MainActivity registers it). */
 export function capacitorPlugins(): AndroidPlugins {
   exactHttp ??= registerPlugin<NativeHttp>('ExactHttp');
-  return { http: exactHttp, launcher: AppLauncher, app: App };
+  return { http: exactHttp, launcher: AppLauncher, app: App, preferences: nativePreferences };
 }

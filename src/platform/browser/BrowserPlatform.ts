@@ -1,6 +1,6 @@
-import { Preferences as CapacitorPreferences } from '@capacitor/preferences';
 import topUserAgents from 'top-user-agents';
 import { showDomToast } from '../domToast';
+import { IntPreferences } from '../IntPreferences';
 import type {
   Files,
   HttpClient,
@@ -16,6 +16,8 @@ import { WorkerSqlDatabase } from './WorkerSqlDatabase';
 
 /** How long one request may take, body included. */
 export const HTTP_TIMEOUT_MS = Number(import.meta.env.VITE_HTTP_TIMEOUT_MS) || 30_000;
+
+const PREFERENCE_PREFIX = 'CapacitorStorage.';
 
 /** The database folder: a name prefix inside the storage pool, which has no real folders. */
 const DATABASE_FOLDER = '/databases';
@@ -83,18 +85,11 @@ export class BrowserPlatform implements Platform {
     },
   };
 
-  readonly preferences: Preferences = {
-    getInt: async (key) => {
-      const { value } = await CapacitorPreferences.get({ key });
-      if (value === null || !/^-?\d+$/.test(value)) return null;
-      return Number(value);
-    },
-    setInt: async (key, value) => {
-      if (!Number.isSafeInteger(value))
-        throw new TypeError(`Preference ${key} takes an integer, got ${value}`);
-      await CapacitorPreferences.set({ key, value: String(value) });
-    },
-  };
+  /** localStorage, under the key names the Android app's store uses on the web too. */
+  readonly preferences: Preferences = new IntPreferences({
+    get: async (key) => localStorage.getItem(`${PREFERENCE_PREFIX}${key}`),
+    set: async (key, value) => localStorage.setItem(`${PREFERENCE_PREFIX}${key}`, value),
+  });
 
   async openDatabase(path: string): Promise<SqlDatabase> {
     const dbId = await this.sqlite.call({ op: 'open', path });

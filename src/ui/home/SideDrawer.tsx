@@ -1,4 +1,3 @@
-import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { usePlatform } from '../../app/PlatformContext';
 import { ServiceRegistry } from '../../app/ServiceRegistry';
@@ -28,7 +27,7 @@ interface SideDrawerProps {
 }
 
 /** The home screen's side drawer: web site, Telegram, the update check and About. */
-export const SideDrawer = observer(function SideDrawer({ open, close }: SideDrawerProps) {
+export function SideDrawer({ open, close }: SideDrawerProps) {
   const platform = usePlatform();
   const settings = ServiceRegistry.find(SettingsController);
   const open_ = (address: string) => void openURL(platform, address);
@@ -69,4 +68,4 @@ export const SideDrawer = observer(function SideDrawer({ open, close }: SideDraw
       </aside>
     </div>
   );
-});
+}
