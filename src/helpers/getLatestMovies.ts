@@ -5,7 +5,7 @@ import { addresses } from '../constants/Addresses';
 import { Movie } from '../models/Movie';
 import { decodeBody } from '../platform/decodeBody';
 import type { HttpClient } from '../platform/Platform';
-import { attributeReader, orderedTreeAdapter } from './serializeElement';
+import { attributeReader, firstAtLeast, orderedTreeAdapter } from './serializeElement';
 
 /** All text inside a node, joined in document order (comments left out); walks without recursion. */
 function textOf(node: AnyNode): string {
@@ -82,18 +82,6 @@ type FirstIn = (query: Query, element: Element) => Element | null;
 function first(query: Query, element: Element): Element | null {
   for (const found of matches(query, [element])) return found;
   return null;
-}
-
-/** The first position in the ascending list that is at least `at`, or the list's length. */
-function firstAtLeast(sorted: readonly number[], at: number): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (sorted[mid]! < at) low = mid + 1;
-    else high = mid;
-  }
-  return low;
 }
 
 /**

@@ -259,7 +259,7 @@ export function readAttribute(element: Element, name: string): string | null {
 }
 
 /** The first position in the ascending list that is at least `at`, or the list's length. */
-function firstAtLeast(sorted: readonly number[], at: number): number {
+export function firstAtLeast(sorted: readonly number[], at: number): number {
   let low = 0;
   let high = sorted.length;
   while (low < high) {

@@ -74,7 +74,7 @@ export function MoviePage({ movie }: { movie: Movie }) {
       <TitleBar title={movie.name} />
       <div className="movie-page__body">
         {buildImageView(0.5 * width)}
-        <div className="movie-page__list" style={{ height }}>
+        <div className="movie-page__list vertical-scroll" style={{ height }}>
           <div style={{ height: 0.5 * width - 100 }} />
           {buildInfoRow()}
           {buildVideoPlayerRow()}
