@@ -108,6 +108,21 @@ describe('faults of the device', () => {
     await shell(app.page).waitFor({ timeout: 20_000 });
   });
 
+  it('a WebView without synchronous OPFS access handles ends at the error screen, not a blank page', async () => {
+    await setScenario({ settings: 'good', home: 'good' });
+    app = await session.open(PHONES.small, {
+      beforeLoad: async (_page, context) => {
+        await context.route('**/sqlite.worker-*.js', async (route) => {
+          const original = await route.fetch();
+          const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await original.text()}`;
+          await route.fulfill({ response: original, body });
+        });
+      },
+    });
+    await errorScreen(app.page).waitFor({ timeout: 20_000 });
+    expect(app.logs.some((line) => line.startsWith('Catalogue provisioning failed'))).toBe(true);
+  });
+
   it('storage full on import ends at the error screen, and the next start with room works', async () => {
     await setScenario({ settings: 'good', home: 'good' });
     const origin = new URL(APP_URL).origin;
