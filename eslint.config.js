@@ -8,7 +8,10 @@ import globals from 'globals';
 const deviceImports = {
   patterns: [
     { group: ['@capacitor/*'], message: 'Device access goes through src/platform.' },
-    { group: ['@sqlite.org/*', 'better-sqlite3'], message: 'SQLite is opened through src/platform.' },
+    {
+      group: ['@sqlite.org/*', 'better-sqlite3'],
+      message: 'SQLite is opened through src/platform.',
+    },
   ],
 };
 
@@ -22,7 +25,10 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {

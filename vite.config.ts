@@ -23,7 +23,11 @@ const TYPES: Record<string, string> = {
 
 /** Serves the shipped assets at /assets/... and copies them into the build. */
 function shippedAssets(): Plugin {
-  const serve = (req: { url?: string }, res: import('node:http').ServerResponse, next: () => void) => {
+  const serve = (
+    req: { url?: string },
+    res: import('node:http').ServerResponse,
+    next: () => void,
+  ) => {
     const url = decodeURIComponent((req.url ?? '').split('?')[0]!);
     if (!url.startsWith('/assets/')) return next();
     const file = path.join(ASSET_DIR, url.slice('/assets/'.length));
@@ -48,14 +52,19 @@ function shippedAssets(): Plugin {
       const walk = async (dir: string): Promise<string[]> => {
         const entries = await fs.readdir(dir, { withFileTypes: true });
         const nested = await Promise.all(
-          entries.map((e) => (e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)])),
+          entries.map((e) =>
+            e.isDirectory() ? walk(path.join(dir, e.name)) : [path.join(dir, e.name)],
+          ),
         );
         return nested.flat();
       };
       for (const file of await walk(ASSET_DIR)) {
         this.emitFile({
           type: 'asset',
-          fileName: path.posix.join('assets', path.relative(ASSET_DIR, file).split(path.sep).join('/')),
+          fileName: path.posix.join(
+            'assets',
+            path.relative(ASSET_DIR, file).split(path.sep).join('/'),
+          ),
           source: await fs.readFile(file),
         });
       }
@@ -94,7 +103,13 @@ const originOf = (address: string | undefined) => {
  * the configured outside parties, images from anywhere over http(s).
  */
 export function contentSecurityPolicy(env: Record<string, string>): string {
-  const outside = [...new Set([originOf(env.VITE_SOURCE_BASE_URL), originOf(env.VITE_SETTINGS_DOCUMENT_URL)].filter(Boolean))];
+  const outside = [
+    ...new Set(
+      [originOf(env.VITE_SOURCE_BASE_URL), originOf(env.VITE_SETTINGS_DOCUMENT_URL)].filter(
+        Boolean,
+      ),
+    ),
+  ];
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
@@ -119,7 +134,13 @@ function securityPolicy(): Plugin {
       env = config.env;
     },
     transformIndexHtml() {
-      return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) }, injectTo: 'head-prepend' }];
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(env) },
+          injectTo: 'head-prepend',
+        },
+      ];
     },
   };
 }

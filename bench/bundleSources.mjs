@@ -2,7 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
-const B64 = new Map([...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]));
+const B64 = new Map(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
 
 function decodeSegment(text) {
   const values = [];
@@ -64,5 +66,8 @@ export function bundleSources(jsFile) {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  for (const row of bundleSources(process.argv[2])) console.log(`${row.name.padEnd(40)} ${String(row.raw).padStart(8)} ${String(row.gzip).padStart(8)}`);
+  for (const row of bundleSources(process.argv[2]))
+    console.log(
+      `${row.name.padEnd(40)} ${String(row.raw).padStart(8)} ${String(row.gzip).padStart(8)}`,
+    );
 }

@@ -10,9 +10,15 @@ const root = path.resolve(import.meta.dirname, '..');
 /** The synthetic catalogue of `rows` movies (tools/build-asset.mjs), posters moved to `posterOrigin`. */
 export function buildCatalogue(dir, rows, posterOrigin) {
   const file = path.join(dir, `catalogue-${rows}.sqlite`);
-  execFileSync(process.execPath, [path.join(root, 'tools/build-asset.mjs'), '--rows', String(rows), '--out', file], { stdio: 'ignore' });
+  execFileSync(
+    process.execPath,
+    [path.join(root, 'tools/build-asset.mjs'), '--rows', String(rows), '--out', file],
+    { stdio: 'ignore' },
+  );
   const db = new Database(file);
-  db.prepare("UPDATE movies SET poster = replace(poster, 'http://127.0.0.1:4401/', ?)").run(`${posterOrigin}/`);
+  db.prepare("UPDATE movies SET poster = replace(poster, 'http://127.0.0.1:4401/', ?)").run(
+    `${posterOrigin}/`,
+  );
   db.exec('VACUUM');
   db.close();
   return file;
@@ -41,14 +47,34 @@ export function catalogueWithGenreCount(source, dir, genre, count) {
 
 const TABS = ['Action', 'Romance', 'Comedy', 'Crime', 'Drama', 'Horror', 'Fantasy', 'Sport'];
 const EXTRA_GENRES = ['Thriller', 'Mystery', 'Adventure', 'Family', 'Biography'];
-const WORDS = ['Silent', 'Crimson', 'Harbour', 'Monsoon', 'Kingdom', 'Signal', 'Midnight', 'Tiger', 'Legend', 'Circus', 'Frozen', 'Highway'];
+const WORDS = [
+  'Silent',
+  'Crimson',
+  'Harbour',
+  'Monsoon',
+  'Kingdom',
+  'Signal',
+  'Midnight',
+  'Tiger',
+  'Legend',
+  'Circus',
+  'Frozen',
+  'Highway',
+];
 
 /**
  * A home page in the source site's structure: `cards` cards spread over the
  * eight tabs, every `shareEvery`-th movie listed in two tabs, plus featured
  * cards. Links carry `prefix` so a fresh set never meets the catalogue.
  */
-export function homePageSite({ cards, prefix, featured = 12, shareEvery = 0, extraGenres = 0, posterOrigin }) {
+export function homePageSite({
+  cards,
+  prefix,
+  featured = 12,
+  shareEvery = 0,
+  extraGenres = 0,
+  posterOrigin,
+}) {
   const tabs = TABS.map((name) => ({ name, id: `tab-${name.toLowerCase()}`, movies: [] }));
   const movies = [];
   let placed = 0;
@@ -56,9 +82,17 @@ export function homePageSite({ cards, prefix, featured = 12, shareEvery = 0, ext
     const title = `${WORDS[n % WORDS.length]} ${WORDS[(n * 7 + 3) % WORDS.length]} ${prefix} ${n}`;
     const slug = `${prefix}-${n}-${WORDS[n % WORDS.length].toLowerCase()}`;
     const year = 1960 + (n % 65);
-    const movie = { title, link: `/watch/${slug}-${year}`, poster: `${posterOrigin}/posters/${slug}.svg`, posterPath: null, year, genres: [] };
+    const movie = {
+      title,
+      link: `/watch/${slug}-${year}`,
+      poster: `${posterOrigin}/posters/${slug}.svg`,
+      posterPath: null,
+      year,
+      genres: [],
+    };
     movies.push(movie);
-    const homes = shareEvery > 0 && n % shareEvery === 0 ? [n % 8, (n + 1 + ((n >> 2) % 7)) % 8] : [n % 8];
+    const homes =
+      shareEvery > 0 && n % shareEvery === 0 ? [n % 8, (n + 1 + ((n >> 2) % 7)) % 8] : [n % 8];
     for (const t of homes) {
       if (placed >= cards) break;
       tabs[t].movies.push(movie);

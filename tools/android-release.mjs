@@ -24,11 +24,19 @@ export function readRelease(file = RELEASE_FILE) {
   const release = JSON.parse(text);
   // JSON.parse reads 3.0 as 3: the Gradle build would refuse it, so refuse it here too.
   const code = /"versionCode"\s*:\s*(-?[0-9][0-9.eE+-]*)/.exec(text)?.[1];
-  if (!Number.isSafeInteger(release.versionCode) || release.versionCode < 1 || !/^[0-9]+$/.test(code ?? '')) {
-    throw new Error(`${path.basename(file)}: versionCode must be a positive integer, got ${code ?? release.versionCode}`);
+  if (
+    !Number.isSafeInteger(release.versionCode) ||
+    release.versionCode < 1 ||
+    !/^[0-9]+$/.test(code ?? '')
+  ) {
+    throw new Error(
+      `${path.basename(file)}: versionCode must be a positive integer, got ${code ?? release.versionCode}`,
+    );
   }
   if (release.versionCode > 2100000000) {
-    throw new Error(`${path.basename(file)}: versionCode ${release.versionCode} is above Android's limit 2100000000`);
+    throw new Error(
+      `${path.basename(file)}: versionCode ${release.versionCode} is above Android's limit 2100000000`,
+    );
   }
   if (typeof release.versionName !== 'string' || release.versionName.trim() === '') {
     throw new Error(`${path.basename(file)}: versionName must be a non-empty text`);

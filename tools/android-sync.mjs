@@ -22,7 +22,8 @@ function run(command, args, env) {
   console.log(`> ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, { cwd: ROOT, env, stdio: 'inherit' });
   if (result.error) fail(`${command} could not start: ${result.error.message}`);
-  if (result.status !== 0) fail(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
+  if (result.status !== 0)
+    fail(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
 }
 
 let release;
@@ -49,9 +50,15 @@ if (missing.length > 0) {
   );
 }
 
-console.log(`android:sync: version ${release.versionName} (versionCode ${release.versionCode} = VITE_BUILD_NUMBER)`);
+console.log(
+  `android:sync: version ${release.versionName} (versionCode ${release.versionCode} = VITE_BUILD_NUMBER)`,
+);
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-const env = { ...process.env, VITE_BUILD_NUMBER: settings.VITE_BUILD_NUMBER, VITE_APP_TARGET: 'android' };
+const env = {
+  ...process.env,
+  VITE_BUILD_NUMBER: settings.VITE_BUILD_NUMBER,
+  VITE_APP_TARGET: 'android',
+};
 run(npx, ['vite', 'build'], env);
 run(npx, ['cap', 'sync', 'android'], env);
 

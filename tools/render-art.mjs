@@ -53,16 +53,40 @@ const JOBS = [
   ),
   // Android launcher icons, per density: the square and round legacy icons, and the
   // adaptive icon's foreground (108 dp, the logo inside the 66 dp safe zone).
-  ...Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }).flatMap(([density, scale]) => {
-    const res = `android/app/src/main/res/mipmap-${density}`;
-    const legacy = Math.round(48 * scale);
-    const adaptive = Math.round(108 * scale);
-    return [
-      { src: 'logo.svg', out: `${res}/ic_launcher.png`, width: legacy, height: legacy, background: '#3B0575', inset: 0.12, radius: '18%' },
-      { src: 'logo.svg', out: `${res}/ic_launcher_round.png`, width: legacy, height: legacy, background: '#3B0575', inset: 0.14, radius: '50%' },
-      { src: 'logo.svg', out: `${res}/ic_launcher_foreground.png`, width: adaptive, height: adaptive, inset: 0.25 },
-    ];
-  }),
+  ...Object.entries({ mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 }).flatMap(
+    ([density, scale]) => {
+      const res = `android/app/src/main/res/mipmap-${density}`;
+      const legacy = Math.round(48 * scale);
+      const adaptive = Math.round(108 * scale);
+      return [
+        {
+          src: 'logo.svg',
+          out: `${res}/ic_launcher.png`,
+          width: legacy,
+          height: legacy,
+          background: '#3B0575',
+          inset: 0.12,
+          radius: '18%',
+        },
+        {
+          src: 'logo.svg',
+          out: `${res}/ic_launcher_round.png`,
+          width: legacy,
+          height: legacy,
+          background: '#3B0575',
+          inset: 0.14,
+          radius: '50%',
+        },
+        {
+          src: 'logo.svg',
+          out: `${res}/ic_launcher_foreground.png`,
+          width: adaptive,
+          height: adaptive,
+          inset: 0.25,
+        },
+      ];
+    },
+  ),
 ];
 
 function page(svg, job) {
@@ -71,7 +95,7 @@ function page(svg, job) {
   const shaped = job.radius !== undefined;
   return `<!doctype html><html><head><meta charset="utf-8"><style>
     html { background: transparent; }
-    html, body { margin: 0; padding: 0; overflow: hidden; background: ${shaped ? 'transparent' : job.background ?? 'transparent'}; }
+    html, body { margin: 0; padding: 0; overflow: hidden; background: ${shaped ? 'transparent' : (job.background ?? 'transparent')}; }
     ${shaped ? `.shape { position: fixed; inset: 0; z-index: -1; background: ${job.background}; border-radius: ${job.radius}; }` : ''}
     body { box-sizing: border-box; width: ${job.width}px; height: ${job.height}px; padding: ${inset}px; }
     svg { display: block; width: 100%; height: 100%; }
@@ -98,7 +122,9 @@ try {
     const jpeg = job.out.endsWith('.jpg');
     const bytes = await tab.screenshot({
       type: jpeg ? 'jpeg' : 'png',
-      ...(jpeg ? { quality: 88 } : { omitBackground: job.background === undefined || job.radius !== undefined }),
+      ...(jpeg
+        ? { quality: 88 }
+        : { omitBackground: job.background === undefined || job.radius !== undefined }),
       clip: { x: 0, y: 0, width: job.width, height: job.height },
     });
     const out = join(root, job.out);

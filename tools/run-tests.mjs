@@ -22,7 +22,13 @@ for (const [name, args] of [
 
 const report = path.join(mkdtempSync(path.join(tmpdir(), 'korvex-tests-')), 'report.json');
 console.log('\n> vitest (unit and browser)');
-const status = run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+const status = run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+]);
 
 let passed = 0;
 let failed = 0;

@@ -10,7 +10,9 @@ async function startHosts() {
   } catch (error) {
     if (error?.code !== 'EADDRINUSE') throw error;
     // Something else holds the default ports (a test run, say): take free ones.
-    console.log('  (the default stand-in ports 4401/4402 are busy: using free ports; shipped posters may not load)');
+    console.log(
+      '  (the default stand-in ports 4401/4402 are busy: using free ports; shipped posters may not load)',
+    );
     return startStandIn({ sourcePort: 0, landingPort: 0 });
   }
 }
@@ -24,14 +26,21 @@ Object.assign(process.env, {
   VITE_BUILD_NUMBER: process.env.VITE_BUILD_NUMBER ?? '1',
 });
 
-const server = await createServer({ server: { port: APP_PORT, strictPort: true, host: '127.0.0.1' } });
+const server = await createServer({
+  server: { port: APP_PORT, strictPort: true, host: '127.0.0.1' },
+});
 await server.listen();
 
 console.log('');
-console.log(`  Korvex Dora Movies:  http://127.0.0.1:${APP_PORT}/   (open it in Chromium; phone size: 360 × 740)`);
+console.log(
+  `  Korvex Dora Movies:  http://127.0.0.1:${APP_PORT}/   (open it in Chromium; phone size: 360 × 740)`,
+);
 console.log(`  stand-in source site: ${standIn.sourceUrl}`);
 console.log(`  stand-in landing host: ${standIn.landingUrl}`);
-console.log('  Switch scenarios with: curl -X POST -d \'{"settings":"newer"}\' ' + `${standIn.landingUrl}/__stand-in/scenario`);
+console.log(
+  '  Switch scenarios with: curl -X POST -d \'{"settings":"newer"}\' ' +
+    `${standIn.landingUrl}/__stand-in/scenario`,
+);
 console.log('');
 
 const stop = async () => {

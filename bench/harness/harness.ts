@@ -18,7 +18,12 @@ const http: HttpClient = {
     const response = await fetch(url, { credentials: 'omit' });
     const headers: Record<string, string> = {};
     response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-    return { url: response.url || url, status: response.status, headers, body: new Uint8Array(await response.arrayBuffer()) };
+    return {
+      url: response.url || url,
+      status: response.status,
+      headers,
+      body: new Uint8Array(await response.arrayBuffer()),
+    };
   },
 };
 
@@ -26,8 +31,12 @@ const http: HttpClient = {
 async function loadAppBundle(appIndex: string): Promise<void> {
   const page = new DOMParser().parseFromString(await (await fetch(appIndex)).text(), 'text/html');
   const scripts = [
-    ...[...page.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) => s.getAttribute('src')!),
-    ...[...page.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]')].map((l) => l.getAttribute('href')!),
+    ...[...page.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) =>
+      s.getAttribute('src')!,
+    ),
+    ...[...page.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]')].map((l) =>
+      l.getAttribute('href')!,
+    ),
   ];
   await Promise.all(
     scripts.map(
@@ -56,7 +65,11 @@ async function run(): Promise<Record<string, number>> {
   await worker.call({ op: 'exists', path: DATABASE });
   mark('sqlite');
   const asset = await fetch(params.get('asset') ?? '/assets/app.sqlite');
-  await worker.call({ op: 'write', path: DATABASE, bytes: new Uint8Array(await asset.arrayBuffer()) });
+  await worker.call({
+    op: 'write',
+    path: DATABASE,
+    bytes: new Uint8Array(await asset.arrayBuffer()),
+  });
   const dbId = await worker.call({ op: 'open', path: DATABASE });
   mark('asset');
   const movies = await getLatestMovies(http, source);
@@ -70,7 +83,10 @@ async function run(): Promise<Record<string, number>> {
   return marks;
 }
 
-const w = window as unknown as { __unavoidable?: Record<string, number>; __unavoidableError?: string };
+const w = window as unknown as {
+  __unavoidable?: Record<string, number>;
+  __unavoidableError?: string;
+};
 run().then(
   (marks) => (w.__unavoidable = marks),
   (error: unknown) => (w.__unavoidableError = String(error)),

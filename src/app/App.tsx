@@ -1,5 +1,5 @@
-import { useObservable } from './useObservable';
 import { useEffect, useState } from 'react';
+import { useObservable } from './useObservable';
 import { usePlatform } from './PlatformContext';
 import { ServiceRegistry } from './ServiceRegistry';
 import { SettingsController } from '../controllers/SettingsController';
@@ -46,12 +46,21 @@ export function App() {
     <div className="shell" data-screen="app">
       <div className="shell__tabs">
         {([0, 1, 2] as const).map((index) => (
-          <div key={index} className="tab-stack" data-tab={index} hidden={index !== state.currentTab} inert={index !== state.currentTab}>
+          <div
+            key={index}
+            className="tab-stack"
+            data-tab={index}
+            hidden={index !== state.currentTab}
+            inert={index !== state.currentTab}
+          >
             <TabNavigator navigatorKey={state.navigatorKeys[index]} tabIndex={index} />
           </div>
         ))}
       </div>
-      <BottomNavigation currentTab={state.currentTab} onSelectTab={(index) => state.onTabTap(index)} />
+      <BottomNavigation
+        currentTab={state.currentTab}
+        onSelectTab={(index) => state.onTabTap(index)}
+      />
     </div>
   );
 }

@@ -12,7 +12,15 @@ export function Loader({ widthFactor, heightFactor, color }: LoaderProps) {
     <div className="loader" role="progressbar" aria-label="Loading">
       <span className="loader__box" style={{ width, height }}>
         <svg width={width} height={height} viewBox="0 0 40 40" preserveAspectRatio="none">
-          <circle cx="20" cy="20" r="18" stroke={color} strokeWidth={4} vectorEffect="non-scaling-stroke" pathLength={100} />
+          <circle
+            cx="20"
+            cy="20"
+            r="18"
+            stroke={color}
+            strokeWidth={4}
+            vectorEffect="non-scaling-stroke"
+            pathLength={100}
+          />
         </svg>
       </span>
     </div>

@@ -22,7 +22,9 @@ export class ServiceRegistry {
     if (isInitialisable(instance)) {
       const started = instance.onInit();
       if (started instanceof Promise) {
-        started.catch((error: unknown) => console.log(`Init hook of ${instance.constructor.name} failed: ${String(error)}`));
+        started.catch((error: unknown) =>
+          console.log(`Init hook of ${instance.constructor.name} failed: ${String(error)}`),
+        );
       }
     }
     return instance;

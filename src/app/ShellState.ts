@@ -9,7 +9,11 @@ export const EXIT_TOAST = 'Press back again to exit';
 export class ShellState extends Observable {
   currentTab = 0;
   lastBackPress: number;
-  readonly navigatorKeys: Record<0 | 1 | 2, NavigatorKey> = { 0: new NavigatorKey(), 1: new NavigatorKey(), 2: new NavigatorKey() };
+  readonly navigatorKeys: Record<0 | 1 | 2, NavigatorKey> = {
+    0: new NavigatorKey(),
+    1: new NavigatorKey(),
+    2: new NavigatorKey(),
+  };
 
   constructor(
     private readonly clockMicros: () => number,

@@ -1,5 +1,5 @@
-import { useObservable } from './useObservable';
 import { useEffect, useState } from 'react';
+import { useObservable } from './useObservable';
 import { usePlatform } from './PlatformContext';
 import { StartServices } from './StartServices';
 import { decideStartScreen, type InitState } from './startScreen';

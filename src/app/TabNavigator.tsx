@@ -1,5 +1,5 @@
-import { useObservable } from './useObservable';
 import { useMemo } from 'react';
+import { useObservable } from './useObservable';
 import type { NavigatorKey, RouteEntry } from './NavigatorKey';
 import { NavigatorContext } from './NavigatorContext';
 import { routeForRouteSettings } from './routeForRouteSettings';
@@ -9,9 +9,25 @@ interface TabNavigatorProps {
   tabIndex: number;
 }
 
-function RoutePage({ route, navigatorKey, tabIndex, covered }: { route: RouteEntry; navigatorKey: NavigatorKey; tabIndex: number; covered: boolean }) {
-  const place = useMemo(() => ({ navigator: navigatorKey, routeId: route.id, tabIndex }), [navigatorKey, route.id, tabIndex]);
-  const page = useMemo(() => routeForRouteSettings(route.name, route.args, tabIndex), [route, tabIndex]);
+function RoutePage({
+  route,
+  navigatorKey,
+  tabIndex,
+  covered,
+}: {
+  route: RouteEntry;
+  navigatorKey: NavigatorKey;
+  tabIndex: number;
+  covered: boolean;
+}) {
+  const place = useMemo(
+    () => ({ navigator: navigatorKey, routeId: route.id, tabIndex }),
+    [navigatorKey, route.id, tabIndex],
+  );
+  const page = useMemo(
+    () => routeForRouteSettings(route.name, route.args, tabIndex),
+    [route, tabIndex],
+  );
   return (
     <NavigatorContext.Provider value={place}>
       <div
@@ -33,7 +49,13 @@ export function TabNavigator({ navigatorKey, tabIndex }: TabNavigatorProps) {
   return (
     <>
       {stack.map((route, i) => (
-        <RoutePage key={route.id} route={route} navigatorKey={navigatorKey} tabIndex={tabIndex} covered={i < stack.length - 1} />
+        <RoutePage
+          key={route.id}
+          route={route}
+          navigatorKey={navigatorKey}
+          tabIndex={tabIndex}
+          covered={i < stack.length - 1}
+        />
       ))}
     </>
   );

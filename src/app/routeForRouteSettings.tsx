@@ -15,7 +15,9 @@ export function routeForRouteSettings(name: string, args: unknown, tabIndex: num
     case 'movie':
       return args instanceof MoviePageArguments ? <MoviePage movie={args.movie} /> : null;
     case 'movieCategory':
-      return args instanceof MovieCategoryPageArguments ? <MovieCategoryPage genre={args.genre} /> : null;
+      return args instanceof MovieCategoryPageArguments ? (
+        <MovieCategoryPage genre={args.genre} />
+      ) : null;
     default:
       return null;
   }

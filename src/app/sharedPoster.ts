@@ -16,7 +16,11 @@ type ViewTransitionDocument = Document & {
  */
 export function pushWithSharedPoster(poster: HTMLElement | null, push: () => void): void {
   const doc = document as ViewTransitionDocument;
-  if (!poster || !doc.startViewTransition || window.matchMedia('(prefers-reduced-motion: reduce)').matches) {
+  if (
+    !poster ||
+    !doc.startViewTransition ||
+    window.matchMedia('(prefers-reduced-motion: reduce)').matches
+  ) {
     push();
     return;
   }
@@ -31,7 +35,9 @@ export function pushWithSharedPoster(poster: HTMLElement | null, push: () => voi
     flushSync(push);
     arriving = null;
   });
-  transition.finished.finally(() => named.forEach((element) => (element.style.viewTransitionName = ''))).catch(() => {});
+  transition.finished
+    .finally(() => named.forEach((element) => (element.style.viewTransitionName = '')))
+    .catch(() => {});
 }
 
 /** Called by a page's poster as it is first drawn: takes part in the move when one is under way. */

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useScreenMetrics } from './useScreenMetrics';
 
-export type BuildAnswer<T> = { state: 'waiting' } | { state: 'failed' } | { state: 'ready'; value: T };
+export type BuildAnswer<T> =
+  { state: 'waiting' } | { state: 'failed' } | { state: 'ready'; value: T };
 
 /**
  * A request made each time the screen is built (its first showing and every
@@ -10,7 +11,10 @@ export type BuildAnswer<T> = { state: 'waiting' } | { state: 'failed' } | { stat
  * answer and 'failed' after a failed latest request (screens show a spinner for
  * both and report nothing).
  */
-export function useBuildRequest<T>(request: () => Promise<T>, ...inputs: unknown[]): BuildAnswer<T> {
+export function useBuildRequest<T>(
+  request: () => Promise<T>,
+  ...inputs: unknown[]
+): BuildAnswer<T> {
   const metrics = useScreenMetrics();
   const [answer, setAnswer] = useState<BuildAnswer<T>>({ state: 'waiting' });
 

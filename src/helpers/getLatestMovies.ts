@@ -1,5 +1,13 @@
 import { compile, selectOne } from 'css-select';
-import { hasChildren, isComment, isTag, isText, type AnyNode, type Document, type Element } from 'domhandler';
+import {
+  hasChildren,
+  isComment,
+  isTag,
+  isText,
+  type AnyNode,
+  type Document,
+  type Element,
+} from 'domhandler';
 import { parse } from 'parse5';
 import { addresses } from '../constants/Addresses';
 import { Movie } from '../models/Movie';

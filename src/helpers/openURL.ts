@@ -5,7 +5,10 @@ import type { Platform } from '../platform/Platform';
  * never inside this one. Rejects with "Could not launch " and the address when
  * the platform refuses, and with the parse error when it is no URI.
  */
-export async function openURL(platform: Pick<Platform, 'openExternal'>, address: string): Promise<void> {
+export async function openURL(
+  platform: Pick<Platform, 'openExternal'>,
+  address: string,
+): Promise<void> {
   new URL(address);
   const opened = await platform.openExternal(address);
   if (!opened) throw new Error(`Could not launch ${address}`);

@@ -286,7 +286,9 @@ function positionsOf(text: string, pattern: string): number[] {
  * the element anew. A page whose elements nest on one long line costs time in
  * proportion to its size, not to its size times its depth.
  */
-export function attributeReader(document: Document): (element: Element, name: string) => string | null {
+export function attributeReader(
+  document: Document,
+): (element: Element, name: string) => string | null {
   let index: {
     text: string;
     spans: Map<Element, [number, number]>;
@@ -339,7 +341,8 @@ export function attributeReader(document: Document): (element: Element, name: st
       if (at < start) break;
       const valueStart = at + pattern.length;
       const close = quotes[firstAtLeast(quotes, valueStart)];
-      if (close !== undefined && close < lineEnd) return unescapeValue(text.slice(valueStart, close));
+      if (close !== undefined && close < lineEnd)
+        return unescapeValue(text.slice(valueStart, close));
     }
     return null;
   };

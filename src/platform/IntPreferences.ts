@@ -17,7 +17,8 @@ export class IntPreferences implements Preferences {
   }
 
   async setInt(key: string, value: number): Promise<void> {
-    if (!Number.isSafeInteger(value)) throw new TypeError(`Preference ${key} takes an integer, got ${value}`);
+    if (!Number.isSafeInteger(value))
+      throw new TypeError(`Preference ${key} takes an integer, got ${value}`);
     await this.store.set(key, String(value));
   }
 }

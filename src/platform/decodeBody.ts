@@ -2,8 +2,17 @@ import type { HttpResponse } from './Platform';
 
 const UTF8 = new Set(['utf-8', 'utf8', 'csutf8']);
 const ASCII = new Set([
-  'us-ascii', 'ascii', 'us', 'iso-ir-6', 'ansi_x3.4-1968', 'ansi_x3.4-1986', 'iso_646.irv:1991',
-  'iso646-us', 'ibm367', 'cp367', 'csascii',
+  'us-ascii',
+  'ascii',
+  'us',
+  'iso-ir-6',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso_646.irv:1991',
+  'iso646-us',
+  'ibm367',
+  'cp367',
+  'csascii',
 ]);
 
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -36,7 +45,8 @@ export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): st
   if (charset && UTF8.has(charset)) return utf8Decoder.decode(bytes);
   if (charset && ASCII.has(charset)) {
     const bad = bytes.findIndex((b) => b > 0x7f);
-    if (bad >= 0) throw new Error(`Invalid ASCII byte 0x${bytes[bad]!.toString(16)} at offset ${bad}`);
+    if (bad >= 0)
+      throw new Error(`Invalid ASCII byte 0x${bytes[bad]!.toString(16)} at offset ${bad}`);
     return decodeLatin1(bytes);
   }
   // Latin-1 itself, no charset, or one we do not support.
@@ -47,5 +57,9 @@ export function decodeBody(response: Pick<HttpResponse, 'headers' | 'body'>): st
 export function isJsonContentType(contentType: string | undefined): boolean {
   if (!contentType) return false;
   const mediaType = contentType.split(';')[0]!.trim().toLowerCase();
-  return mediaType === 'application/json' || mediaType === 'text/json' || /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(mediaType);
+  return (
+    mediaType === 'application/json' ||
+    mediaType === 'text/json' ||
+    /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+\+json$/.test(mediaType)
+  );
 }

@@ -19,7 +19,13 @@ export async function followRedirects(
   for (let hop = 0; ; hop++) {
     const response = await fetchOnce(current);
     const isRedirect = [301, 302, 303, 307, 308].includes(response.status) && response.location;
-    if (!isRedirect) return { url: current, status: response.status, headers: response.headers, body: response.body };
+    if (!isRedirect)
+      return {
+        url: current,
+        status: response.status,
+        headers: response.headers,
+        body: response.body,
+      };
     if (hop === MAX_REDIRECTS) throw new Error(`Redirect limit exceeded: ${url}`);
     current = new URL(response.location!, current).href;
   }

@@ -110,9 +110,11 @@ export class MoviesAPI {
   }
 
   private stamp(): Promise<void> {
-    return this.platform.preferences.setInt(LAST_UPDATE_KEY, this.platform.nowMs()).catch((error: unknown) => {
-      console.log(`Could not store ${LAST_UPDATE_KEY}: ${String(error)}`);
-    });
+    return this.platform.preferences
+      .setInt(LAST_UPDATE_KEY, this.platform.nowMs())
+      .catch((error: unknown) => {
+        console.log(`Could not store ${LAST_UPDATE_KEY}: ${String(error)}`);
+      });
   }
 
   /** The four home sections (latest, action, romance, comedy), 12 newest each. */
@@ -121,7 +123,9 @@ export class MoviesAPI {
     // The four statements in order, in one call.
     const results = await db.batch(
       HOME_SECTIONS.map((section) =>
-        section === 'latest' ? { sql: SQL.newest12 } : { sql: SQL.genre12, params: [contains(section)] },
+        section === 'latest'
+          ? { sql: SQL.newest12 }
+          : { sql: SQL.genre12, params: [contains(section)] },
       ),
     );
     return results.map((result) => toMovies(result!));
@@ -129,7 +133,9 @@ export class MoviesAPI {
 
   /** Three of the 12 newest movies, in random choice and order. */
   async queryFeatureMovies(): Promise<FeatureMovie[]> {
-    const features = toMaps(await this.database.select(SQL.newest12)).map((map) => FeatureMovie.fromJson(map));
+    const features = toMaps(await this.database.select(SQL.newest12)).map((map) =>
+      FeatureMovie.fromJson(map),
+    );
     for (let i = features.length - 1; i > 0; i--) {
       const j = Math.floor(Math.random() * (i + 1));
       [features[i], features[j]] = [features[j]!, features[i]!];
@@ -140,7 +146,11 @@ export class MoviesAPI {
   /** "latest": the 100 newest; any other text: every movie whose genre contains it, newest first. */
   async queryMoviesByGenre(genre: string): Promise<Movie[]> {
     const db = this.database;
-    return toMovies(genre === 'latest' ? await db.select(SQL.newest100) : await db.select(SQL.genreAll, [contains(genre)]));
+    return toMovies(
+      genre === 'latest'
+        ? await db.select(SQL.newest100)
+        : await db.select(SQL.genreAll, [contains(genre)]),
+    );
   }
 
   /** Every movie whose name contains the text, newest first. */

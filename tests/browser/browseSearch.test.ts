@@ -23,7 +23,8 @@ const routes = (page: Page, index: number) =>
   tab(page, index)
     .locator('.route-page')
     .evaluateAll((pages) => pages.map((p) => p.getAttribute('data-route')));
-const tabButton = (page: Page, label: string) => page.locator('.bottom-bar').getByRole('button', { name: label, exact: true });
+const tabButton = (page: Page, label: string) =>
+  page.locator('.bottom-bar').getByRole('button', { name: label, exact: true });
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 
 /** The grid's tile size on a screen W wide, to two decimals as the layout gives it. */
@@ -79,16 +80,21 @@ async function gridNames(scroller: Locator): Promise<string[]> {
 
 /** Rows of the grid's built tiles: their left edges grouped by top edge. */
 async function gridRows(grid: Locator): Promise<number[][]> {
-  const boxes = await grid.locator('.poster-grid__cell').evaluateAll((cells) =>
-    cells.map((c) => c.getBoundingClientRect()).map((r) => [Math.round(r.top * 100), r.left] as const),
-  );
+  const boxes = await grid
+    .locator('.poster-grid__cell')
+    .evaluateAll((cells) =>
+      cells
+        .map((c) => c.getBoundingClientRect())
+        .map((r) => [Math.round(r.top * 100), r.left] as const),
+    );
   const rows = new Map<number, number[]>();
   for (const [top, left] of boxes) rows.set(top, [...(rows.get(top) ?? []), left]);
   return [...rows.entries()].sort(([a], [b]) => a - b).map(([, lefts]) => lefts);
 }
 
 /** Equal as laid out: the layout works in 1/64 px. */
-const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(0.02);
+const near = (actual: number, expected: number) =>
+  expect(Math.abs(actual - expected)).toBeLessThan(0.02);
 
 /** The tile and poster geometry of a grid, and that its three columns fill the width exactly. */
 async function expectGridGeometry(grid: Locator, width: number) {
@@ -134,7 +140,9 @@ async function resultsFor(page: Page, text: string): Promise<string[]> {
     return [];
   }
   await view.locator('.poster-grid').waitFor();
-  await expect.poll(() => view.locator('.poster-grid').getAttribute('aria-rowcount')).toBe(String(Math.ceil(expected.length / 3)));
+  await expect
+    .poll(() => view.locator('.poster-grid').getAttribute('aria-rowcount'))
+    .toBe(String(Math.ceil(expected.length / 3)));
   return expected;
 }
 
@@ -173,7 +181,11 @@ describe.each([
       expect(label.y + label.height / 2).toBeCloseTo(tile.y + 55, 0);
     }
     // Every picture is there.
-    expect(await browse.locator('.genre-tile__picture').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0))).toBe(true);
+    expect(
+      await browse
+        .locator('.genre-tile__picture')
+        .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
+    ).toBe(true);
     await page.screenshot({ path: path.join(shots, `browse-${name}.png`) });
   });
 
@@ -195,14 +207,16 @@ describe.each([
     const page = await startShell(viewport);
     await tabButton(page, 'Search').click();
     const screen = tab(page, 2).locator('.search');
-    await expect.poll(() => screen.locator('.trending__title').allTextContents()).toEqual([
-      'Chor Dil Hindi',
-      'Darling Hindi',
-      'The Miranda Brothers',
-      'Vettaiyan',
-      'Nikamma',
-      'No Means No',
-    ]);
+    await expect
+      .poll(() => screen.locator('.trending__title').allTextContents())
+      .toEqual([
+        'Chor Dil Hindi',
+        'Darling Hindi',
+        'The Miranda Brothers',
+        'Vettaiyan',
+        'Nikamma',
+        'No Means No',
+      ]);
     const bar = await box(screen.locator('.search-bar'));
     expect(bar).toMatchObject({ x: 40, y: 20, width: viewport.width - 80 });
     const heading = await box(screen.getByRole('heading', { name: 'TRENDING SEARCHES' }));
@@ -229,7 +243,9 @@ describe('genre grid', () => {
   it('Comedy holds every comedy, newest first; a tile opens the movie on the Browse tab', async () => {
     const page = await startShell();
     const category = await openGenre(page, 'Comedy');
-    const comedies = (await catalogue(page)).filter((m) => m.genre.includes('comedy')).map((m) => m.name);
+    const comedies = (await catalogue(page))
+      .filter((m) => m.genre.includes('comedy'))
+      .map((m) => m.name);
     expect(comedies.length).toBeGreaterThan(100);
     expect(await gridNames(category.locator('.category__scroll'))).toEqual(comedies);
     const tile = category.getByRole('button', { name: comedies[0], exact: true });
@@ -245,7 +261,9 @@ describe('genre grid', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 1500));
     await page.waitForTimeout(100);
     // A tile in view, tapped where it stands.
-    const movieName = await page.evaluate(() => document.elementFromPoint(180, 400)?.closest('.grid-tile')?.getAttribute('aria-label'));
+    const movieName = await page.evaluate(() =>
+      document.elementFromPoint(180, 400)?.closest('.grid-tile')?.getAttribute('aria-label'),
+    );
     expect(movieName).toBeTruthy();
     await page.mouse.click(180, 400);
     await expect.poll(() => routes(page, 1)).toEqual(['/', 'movieCategory', 'movie']);
@@ -271,7 +289,8 @@ describe('genre grid', () => {
     const category = await openGenre(page, 'Action');
     await category.locator('.poster-grid').waitFor();
     await page.evaluate(() => {
-      const hooks = (window as unknown as { __korvex: { api(): { db: unknown }; saved?: unknown } }).__korvex;
+      const hooks = (window as unknown as { __korvex: { api(): { db: unknown }; saved?: unknown } })
+        .__korvex;
       hooks.saved = hooks.api().db;
       hooks.api().db = undefined;
     });
@@ -280,10 +299,14 @@ describe('genre grid', () => {
     expect(await category.locator('.title-bar').count()).toBe(0);
     await tabButton(page, 'Search').click();
     await expect.poll(() => results.locator('.poster-grid').count()).toBe(0);
-    expect(await box(results.locator('.results .loader__box'))).toMatchObject({ width: 20, height: 20 });
+    expect(await box(results.locator('.results .loader__box'))).toMatchObject({
+      width: 20,
+      height: 20,
+    });
     // Tapping Search closed the grid; the database comes back and a new build answers.
     await page.evaluate(() => {
-      const hooks = (window as unknown as { __korvex: { api(): { db: unknown }; saved?: unknown } }).__korvex;
+      const hooks = (window as unknown as { __korvex: { api(): { db: unknown }; saved?: unknown } })
+        .__korvex;
       hooks.api().db = hooks.saved;
     });
     await page.setViewportSize(PHONES.small);
@@ -327,7 +350,10 @@ describe('search screen', () => {
     await field.press('Enter');
     const hindi = await resultsFor(page, 'Hindi');
     expect(hindi.length).toBeGreaterThan(7);
-    const shown = () => screen.locator('.grid-tile').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
+    const shown = () =>
+      screen
+        .locator('.grid-tile')
+        .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
     const before = await shown();
     expect(before).toEqual(hindi.slice(0, before.length));
 
@@ -352,7 +378,9 @@ describe('search screen', () => {
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);
     expect(await page.locator('.tab-stack:not([hidden])').getAttribute('data-tab')).toBe('2');
     await page.keyboard.press('Escape');
-    await expect.poll(() => page.locator('.tab-stack:not([hidden])').getAttribute('data-tab')).toBe('0');
+    await expect
+      .poll(() => page.locator('.tab-stack:not([hidden])').getAttribute('data-tab'))
+      .toBe('0');
     await tabButton(page, 'Search').click();
     expect(await field.inputValue()).toBe('Darling');
     await tabButton(page, 'Browse').click();
@@ -368,7 +396,8 @@ describe('search screen', () => {
     expect(await field.getAttribute('placeholder')).toBe('Find movies, TV shows & more');
     expect(await field.getAttribute('enterkeyhint')).toBe('search');
     await field.click();
-    const border = () => screen.locator('.search-bar__field').evaluate((el) => getComputedStyle(el).borderTopColor);
+    const border = () =>
+      screen.locator('.search-bar__field').evaluate((el) => getComputedStyle(el).borderTopColor);
     expect(await border()).toBe('rgb(255, 82, 82)');
     await screen.locator('.trending__title').nth(2).click();
     expect(await field.evaluate((el) => el === document.activeElement)).toBe(false);

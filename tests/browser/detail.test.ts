@@ -9,7 +9,10 @@ const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 let app: AppPage | undefined;
 const session = appSession();
 
-async function start(viewport: { width: number; height: number }, scenario: Record<string, unknown> = {}): Promise<Page> {
+async function start(
+  viewport: { width: number; height: number },
+  scenario: Record<string, unknown> = {},
+): Promise<Page> {
   await setScenario({ settings: 'good', home: 'good', ...scenario });
   app = await session.open(viewport);
   await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
@@ -17,10 +20,26 @@ async function start(viewport: { width: number; height: number }, scenario: Reco
 }
 
 /** Opens the detail screen of a catalogue movie picked by SQL, through the home tab's stack. */
-async function openMovie(page: Page, where: string): Promise<{ name: string; link: string; year: number; genre: string }> {
+async function openMovie(
+  page: Page,
+  where: string,
+): Promise<{ name: string; link: string; year: number; genre: string }> {
   return page.evaluate(async (condition) => {
-    const hooks = (window as unknown as { __korvex: { api(): { db: { select(s: string): Promise<{ rows: unknown[][] }> } }; openMovie(m: unknown): void } }).__korvex;
-    const [row] = (await hooks.api().db.select(`SELECT name, link, poster, year, genre FROM movies WHERE ${condition} ORDER BY id DESC LIMIT 1`)).rows;
+    const hooks = (
+      window as unknown as {
+        __korvex: {
+          api(): { db: { select(s: string): Promise<{ rows: unknown[][] }> } };
+          openMovie(m: unknown): void;
+        };
+      }
+    ).__korvex;
+    const [row] = (
+      await hooks
+        .api()
+        .db.select(
+          `SELECT name, link, poster, year, genre FROM movies WHERE ${condition} ORDER BY id DESC LIMIT 1`,
+        )
+    ).rows;
     const [name, link, poster, year, genre] = row as [string, string, string, number, string];
     hooks.openMovie({ name, link, poster, year, genre });
     return { name, link, year, genre };
@@ -40,7 +59,8 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-const opened = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
+const opened = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
 
 describe.each([
   [360, 80, 180, 342, 190.5],
@@ -72,9 +92,13 @@ describe('detail screen', () => {
     await page.getByText(`Genre · ${movie.genre}`, { exact: true }).waitFor();
     await page.getByText('MOVIE', { exact: true }).waitFor();
     await page.getByText('You May Also Like').waitFor();
-    const related = await page.locator('.related .scroll-item').evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
+    const related = await page
+      .locator('.related .scroll-item')
+      .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
     expect(related).toHaveLength(6);
-    expect(related.some((name) => name!.toLowerCase().includes(movie.name.toLowerCase()))).toBe(false);
+    expect(related.some((name) => name!.toLowerCase().includes(movie.name.toLowerCase()))).toBe(
+      false,
+    );
   });
 
   it('opening a related movie and going back returns to the first movie', async () => {
@@ -84,7 +108,9 @@ describe('detail screen', () => {
     await expect.poll(() => page.locator('[data-route="movie"]').count()).toBe(2);
     await page.getByRole('button', { name: 'Back' }).last().click();
     await expect.poll(() => page.locator('[data-route="movie"]').count()).toBe(1);
-    expect(await page.locator('[data-route="movie"] .title-bar__title').textContent()).toBe(movie.name);
+    expect(await page.locator('[data-route="movie"] .title-bar__title').textContent()).toBe(
+      movie.name,
+    );
   });
 
   it.each([
@@ -101,7 +127,9 @@ describe('detail screen', () => {
       await page.getByRole('button', { name: 'Play' }).waitFor();
       await page.getByText('You May Also Like').waitFor();
       await page.waitForTimeout(400);
-      await page.screenshot({ path: path.join(shots, `detail-${label.replace(/ /g, '-')}-${size}.png`) });
+      await page.screenshot({
+        path: path.join(shots, `detail-${label.replace(/ /g, '-')}-${size}.png`),
+      });
       await closeApp(app);
       app = undefined;
     }
@@ -112,7 +140,11 @@ describe('player panel', () => {
   it('shows the spinner until the address arrives, then hands the stream to the installed player app', async () => {
     const page = await start(PHONES.small, { delayMs: 0 });
     await page.evaluate(() => {
-      const hooks = (window as unknown as { __korvex: { platform: { isAppInstalled(id: string): Promise<boolean> } } }).__korvex;
+      const hooks = (
+        window as unknown as {
+          __korvex: { platform: { isAppInstalled(id: string): Promise<boolean> } };
+        }
+      ).__korvex;
       hooks.platform.isAppInstalled = async (id: string) => id === 'com.korvex.korvexplayer';
     });
     await setScenario({ settings: 'good', home: 'good', delayMs: 1200 });
@@ -124,7 +156,9 @@ describe('player panel', () => {
     expect(uri).toMatch(/^korvex-player:player\?stream=[A-Za-z0-9%]+$/);
     const stream = uri!.slice('korvex-player:player?stream='.length);
     expect(stream).not.toMatch(/[+/=]/);
-    const payload = JSON.parse(new TextDecoder().decode(Buffer.from(decodeURIComponent(stream), 'base64')));
+    const payload = JSON.parse(
+      new TextDecoder().decode(Buffer.from(decodeURIComponent(stream), 'base64')),
+    );
     expect(Object.keys(payload)).toEqual(['url', 'headers', 'title']);
     const slug = movie.link.replace(/^\/watch\//, '');
     expect(payload.url).toBe(`${SOURCE_URL}/streams/${slug}.m3u8`);
@@ -139,13 +173,17 @@ describe('player panel', () => {
     await expect.poll(() => opened(page)).toEqual([PLAYER_STORE_URL]);
   });
 
-  it.each(['none', '404', 'down'])('with player pages "%s" the panel keeps its spinner or offers the empty address', async (player) => {
-    const page = await start(PHONES.small);
-    await setScenario({ settings: 'good', home: 'good', player });
-    await openMovie(page, "genre LIKE '%drama%'");
-    await page.waitForTimeout(1500);
-    const playButtons = await page.getByRole('button', { name: 'Play' }).count();
-    expect(playButtons).toBe(player === '404' ? 1 : 0);
-    if (player !== '404') expect(await page.locator('.video-player__state [role="progressbar"]').count()).toBe(1);
-  });
+  it.each(['none', '404', 'down'])(
+    'with player pages "%s" the panel keeps its spinner or offers the empty address',
+    async (player) => {
+      const page = await start(PHONES.small);
+      await setScenario({ settings: 'good', home: 'good', player });
+      await openMovie(page, "genre LIKE '%drama%'");
+      await page.waitForTimeout(1500);
+      const playButtons = await page.getByRole('button', { name: 'Play' }).count();
+      expect(playButtons).toBe(player === '404' ? 1 : 0);
+      if (player !== '404')
+        expect(await page.locator('.video-player__state [role="progressbar"]').count()).toBe(1);
+    },
+  );
 });

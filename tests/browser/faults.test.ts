@@ -1,7 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import path from 'node:path';
-import { appSession, catalogueSelect, closeApp, PHONES, setScenario, type AppPage } from './support/browser';
+import {
+  appSession,
+  catalogueSelect,
+  closeApp,
+  PHONES,
+  setScenario,
+  type AppPage,
+} from './support/browser';
 import { APP_URL } from './support/testConfig';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
@@ -11,9 +18,14 @@ const session = appSession();
 
 const shell = (page: Page) => page.locator('[data-screen="app"]');
 const errorScreen = (page: Page) => page.getByText('Make sure you have internet connection!');
-const count = async (page: Page) => ((await catalogueSelect(page, 'SELECT count(*) FROM movies')) as [[number]])[0][0];
-const links = async (page: Page) => ((await catalogueSelect(page, 'SELECT link FROM movies ORDER BY id')) as [string][]).map((r) => r[0]);
-const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null);
+const count = async (page: Page) =>
+  ((await catalogueSelect(page, 'SELECT count(*) FROM movies')) as [[number]])[0][0];
+const links = async (page: Page) =>
+  ((await catalogueSelect(page, 'SELECT link FROM movies ORDER BY id')) as [string][]).map(
+    (r) => r[0],
+  );
+const pwned = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null);
 
 /** A start with the asset only (the source page gives nothing): how many rows the shipped catalogue holds. */
 async function assetRows(): Promise<number> {
@@ -31,14 +43,17 @@ describe('faults of the source site end in the shell with what the catalogue hel
     shipped = await assetRows();
   });
 
-  it.each(['reset', 'endless', 'redirect-loop', 'bad-utf8', '500', 'down'])('home page "%s"', async (home) => {
-    await setScenario({ settings: 'good', home });
-    app = await session.open();
-    await shell(app.page).waitFor({ timeout: 40_000 });
-    // Nothing that the page could not deliver was inserted; the shipped rows are whole.
-    expect(await count(app.page)).toBe(shipped);
-    await app.page.locator('.home-row').first().waitFor();
-  });
+  it.each(['reset', 'endless', 'redirect-loop', 'bad-utf8', '500', 'down'])(
+    'home page "%s"',
+    async (home) => {
+      await setScenario({ settings: 'good', home });
+      app = await session.open();
+      await shell(app.page).waitFor({ timeout: 40_000 });
+      // Nothing that the page could not deliver was inserted; the shipped rows are whole.
+      expect(await count(app.page)).toBe(shipped);
+      await app.page.locator('.home-row').first().waitFor();
+    },
+  );
 
   it.each(['unknown-charset', 'huge'])('a home page "%s" still counts', async (home) => {
     // An unknown charset reads as Latin-1; a 20 MB page is read whole.
@@ -75,7 +90,12 @@ describe('faults of the device', () => {
     app = await session.open();
     await shell(app.page).waitFor({ timeout: 20_000 });
     await app.page.evaluate(async () => {
-      type Hooks = { platform: { exportFile(p: string): Promise<Uint8Array>; files: { writeBytes(p: string, b: Uint8Array): Promise<void> } } };
+      type Hooks = {
+        platform: {
+          exportFile(p: string): Promise<Uint8Array>;
+          files: { writeBytes(p: string, b: Uint8Array): Promise<void> };
+        };
+      };
       const { platform } = (window as unknown as { __korvex: Hooks }).__korvex;
       // A valid header over a schema page of junk: the file copies, but does not open.
       const bytes = await platform.exportFile('/databases/app.sqlite');
@@ -99,7 +119,9 @@ describe('faults of the device', () => {
     await setScenario({ settings: 'good', home: 'good' });
     app = await session.open(PHONES.small, {
       beforeLoad: async (_page, context) => {
-        await context.route('**/assets/app.sqlite', (route) => route.fulfill({ status: 404, body: 'gone' }));
+        await context.route('**/assets/app.sqlite', (route) =>
+          route.fulfill({ status: 404, body: 'gone' }),
+        );
       },
     });
     await errorScreen(app.page).waitFor({ timeout: 20_000 });
@@ -145,7 +167,11 @@ describe('hostile text from outside', () => {
     await setScenario({ settings: 'good', home: 'hostile' });
     app = await session.open();
     await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
-    const names = await app.page.locator('.home-row').first().locator('.scroll-item__name').allTextContents();
+    const names = await app.page
+      .locator('.home-row')
+      .first()
+      .locator('.scroll-item__name')
+      .allTextContents();
     expect(names.some((n) => n.includes('<script>'))).toBe(true);
     await app.page.locator('.home-row').first().locator('.scroll-item').first().click();
     await app.page.locator('[data-route="movie"]').waitFor();
@@ -161,7 +187,9 @@ describe('hostile text from outside', () => {
     await shell(app.page).waitFor({ timeout: 20_000 });
     const before = await count(app.page);
     const found = await app.page.evaluate(async () => {
-      const hooks = (window as unknown as { __korvex: { api(): { queryMovies(t: string): Promise<unknown[]> } } }).__korvex;
+      const hooks = (
+        window as unknown as { __korvex: { api(): { queryMovies(t: string): Promise<unknown[]> } } }
+      ).__korvex;
       return (await hooks.api().queryMovies("'); DROP TABLE movies; --")).length;
     });
     expect(found).toBe(0);
@@ -182,7 +210,9 @@ describe('hostile text from outside', () => {
       "Could not launch javascript:window.__pwned='website'",
       "Could not launch data:text/html,<script>window.__pwned='telegram'</script>",
     ]);
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([]);
+    expect(
+      await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+    ).toEqual([]);
     expect(await pwned(page)).toBeNull();
   });
 });

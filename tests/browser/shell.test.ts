@@ -8,7 +8,10 @@ const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 let app: AppPage | undefined;
 const session = appSession();
 
-async function startShell(viewport: { width: number; height: number } = PHONES.small, scenario: Record<string, unknown> = {}) {
+async function startShell(
+  viewport: { width: number; height: number } = PHONES.small,
+  scenario: Record<string, unknown> = {},
+) {
   await setScenario({ settings: 'good', home: 'good', ...scenario });
   app = await session.open(viewport);
   await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
@@ -33,8 +36,16 @@ describe.each([
     expect(bar!.height).toBeCloseTo(expanded, 1);
     const rows = page.locator('.home-row');
     expect(await rows.count()).toBe(4);
-    for (const box of await rows.evaluateAll((all) => all.map((r) => r.getBoundingClientRect().height))) expect(box).toBe(303);
-    expect(await rows.locator('h2').allTextContents()).toEqual(['Latest', 'Action', 'Romance', 'Comedy']);
+    for (const box of await rows.evaluateAll((all) =>
+      all.map((r) => r.getBoundingClientRect().height),
+    ))
+      expect(box).toBe(303);
+    expect(await rows.locator('h2').allTextContents()).toEqual([
+      'Latest',
+      'Action',
+      'Romance',
+      'Comedy',
+    ]);
     await page.locator('.feature-page').first().waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(shots, `home-expanded-${name}.png`) });
@@ -48,7 +59,7 @@ describe.each([
 });
 
 describe('tab shell', () => {
-  it('the drawer and the carousel\'s second page at 412 wide', async () => {
+  it("the drawer and the carousel's second page at 412 wide", async () => {
     const page = await startShell(PHONES.large);
     const pager = page.locator('.feature-row');
     await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
@@ -108,7 +119,7 @@ describe('tab shell', () => {
     expect(await visibleTab(page).getAttribute('data-tab')).toBe('0');
   });
 
-  it('a back press within 2 s of the shell\'s start leaves the app at once', async () => {
+  it("a back press within 2 s of the shell's start leaves the app at once", async () => {
     await setScenario({ settings: 'good', home: 'good' });
     app = await session.open(PHONES.small, { from: 'about:blank' });
     await app.page.locator('[data-screen="app"]').waitFor({ timeout: 20_000 });
@@ -126,7 +137,11 @@ describe('tab shell', () => {
     await pressBack(page);
     const toast = page.getByRole('status').filter({ hasText: 'Press back again to exit' });
     await toast.waitFor();
-    const colours = await toast.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor, getComputedStyle(el).fontSize]);
+    const colours = await toast.evaluate((el) => [
+      getComputedStyle(el).color,
+      getComputedStyle(el).backgroundColor,
+      getComputedStyle(el).fontSize,
+    ]);
     expect(colours).toEqual(['rgb(59, 5, 117)', 'rgb(255, 255, 255)', '16px']);
     expect(page.url()).not.toBe('about:blank');
     await pressBack(page);
@@ -150,18 +165,21 @@ describe('tab shell', () => {
   it.each([
     ['newer', 'dialog'],
     ['good', 'notice'],
-  ])('"Check for updates!" with settings %s shows the %s and closes the drawer', async (settings, what) => {
-    const page = await startShell(PHONES.small, { settings });
-    if (settings === 'newer') {
-      await page.getByRole('dialog').waitFor({ timeout: 8000 });
-      await page.getByRole('button', { name: 'Later' }).click();
-    }
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Check for updates!' }).click();
-    await page.locator('.drawer-layer--open').waitFor({ state: 'detached' });
-    if (what === 'dialog') await page.getByRole('dialog').waitFor();
-    else await page.getByText('Korvex Dora is Up to Date! 👍').waitFor();
-  });
+  ])(
+    '"Check for updates!" with settings %s shows the %s and closes the drawer',
+    async (settings, what) => {
+      const page = await startShell(PHONES.small, { settings });
+      if (settings === 'newer') {
+        await page.getByRole('dialog').waitFor({ timeout: 8000 });
+        await page.getByRole('button', { name: 'Later' }).click();
+      }
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.getByRole('button', { name: 'Check for updates!' }).click();
+      await page.locator('.drawer-layer--open').waitFor({ state: 'detached' });
+      if (what === 'dialog') await page.getByRole('dialog').waitFor();
+      else await page.getByText('Korvex Dora is Up to Date! 👍').waitFor();
+    },
+  );
 
   it('the carousel keeps its page across collapse and tab switches', async () => {
     const page = await startShell();

@@ -25,10 +25,18 @@ describe('start-up gate in the browser', () => {
     await app.page.screenshot({ path: path.join(shots, 'loading-360.png') });
 
     await screen(app, 'app').waitFor({ timeout: 20_000 });
-    const [[count]] = (await catalogueSelect(app.page, 'SELECT count(*) FROM movies')) as [[number]];
-    const [[assetRows]] = (await catalogueSelect(app.page, "SELECT count(*) FROM movies WHERE poster LIKE '%:4401/posters/%'")) as [[number]];
+    const [[count]] = (await catalogueSelect(app.page, 'SELECT count(*) FROM movies')) as [
+      [number],
+    ];
+    const [[assetRows]] = (await catalogueSelect(
+      app.page,
+      "SELECT count(*) FROM movies WHERE poster LIKE '%:4401/posters/%'",
+    )) as [[number]];
     expect(count).toBeGreaterThan(assetRows - 1);
-    const newest = (await catalogueSelect(app.page, 'SELECT link FROM movies ORDER BY id DESC LIMIT 1')) as [[string]];
+    const newest = (await catalogueSelect(
+      app.page,
+      'SELECT link FROM movies ORDER BY id DESC LIMIT 1',
+    )) as [[string]];
     expect(newest[0]![0]).toMatch(/^\/watch\//);
     expect(app.errors).toEqual([]);
   });
@@ -38,10 +46,16 @@ describe('start-up gate in the browser', () => {
     app = await session.open();
     await screen(app, 'app').waitFor({ timeout: 20_000 });
     const exported = await app.page.evaluate(async () => {
-      const hooks = (window as unknown as { __korvex: { platform: { exportFile(p: string): Promise<Uint8Array> } } }).__korvex;
+      const hooks = (
+        window as unknown as {
+          __korvex: { platform: { exportFile(p: string): Promise<Uint8Array> } };
+        }
+      ).__korvex;
       return Array.from(await hooks.platform.exportFile('/databases/app.sqlite'));
     });
-    expect(sha256(new Uint8Array(exported))).toBe(sha256(readFileSync(path.join(root, 'assets/app.sqlite'))));
+    expect(sha256(new Uint8Array(exported))).toBe(
+      sha256(readFileSync(path.join(root, 'assets/app.sqlite'))),
+    );
   });
 
   it('keeps the working copy within the hour and copies the asset again after it', async () => {
@@ -49,16 +63,23 @@ describe('start-up gate in the browser', () => {
     app = await session.open();
     await screen(app, 'app').waitFor({ timeout: 20_000 });
     await app.page.evaluate(async () => {
-      const hooks = (window as unknown as { __korvex: { api(): { db: { execute(s: string, p: unknown[]): Promise<void> } } } }).__korvex;
-      await hooks.api().db.execute('INSERT INTO movies (name, link, poster, year, genre) VALUES (?, ?, ?, ?, ?)', [
-        'Marker',
-        '/watch/marker',
-        '',
-        0,
-        '',
-      ]);
+      const hooks = (
+        window as unknown as {
+          __korvex: { api(): { db: { execute(s: string, p: unknown[]): Promise<void> } } };
+        }
+      ).__korvex;
+      await hooks
+        .api()
+        .db.execute('INSERT INTO movies (name, link, poster, year, genre) VALUES (?, ?, ?, ?, ?)', [
+          'Marker',
+          '/watch/marker',
+          '',
+          0,
+          '',
+        ]);
     });
-    const markers = () => catalogueSelect(app!.page, "SELECT count(*) FROM movies WHERE link = '/watch/marker'");
+    const markers = () =>
+      catalogueSelect(app!.page, "SELECT count(*) FROM movies WHERE link = '/watch/marker'");
 
     await app.page.reload();
     await screen(app, 'app').waitFor({ timeout: 20_000 });
@@ -87,9 +108,12 @@ describe('start-up gate in the browser', () => {
     if (settings === 'mandatory') {
       await app.page.screenshot({ path: path.join(shots, 'update-page-360.png') });
       await app.page.getByRole('button', { name: 'Update' }).click();
-      expect(await app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([`${LANDING_URL}/`]);
+      expect(
+        await app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+      ).toEqual([`${LANDING_URL}/`]);
     }
-    if (settings === 'error') await app.page.screenshot({ path: path.join(shots, 'error-page-360.png') });
+    if (settings === 'error')
+      await app.page.screenshot({ path: path.join(shots, 'error-page-360.png') });
   });
 
   it('announces a newer build with a toast during the loading view', async () => {

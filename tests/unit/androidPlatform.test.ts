@@ -4,7 +4,11 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fetchSettings } from '../../src/helpers/fetchSettings';
 import { AndroidDevice } from '../../src/platform/android/AndroidDevice';
 import { AndroidHttpClient } from '../../src/platform/android/AndroidHttpClient';
-import type { NativeApp, NativeHttp, NativeLauncher } from '../../src/platform/android/androidPlugins';
+import type {
+  NativeApp,
+  NativeHttp,
+  NativeLauncher,
+} from '../../src/platform/android/androidPlugins';
 import { decodeBody } from '../../src/platform/decodeBody';
 
 /** The App plugin as the device has it: one back-button listener slot, a build number, an exit. */
@@ -105,14 +109,20 @@ describe('AndroidDevice: other apps and the build number', () => {
     expect(await device.openExternal('https://landing.example/')).toBe(expected);
     expect(await device.launch('korvex-player:player?stream=e30%3D')).toBe(expected);
     expect(launcher.openUrl).toHaveBeenNthCalledWith(1, { url: 'https://landing.example/' });
-    expect(launcher.openUrl).toHaveBeenNthCalledWith(2, { url: 'korvex-player:player?stream=e30%3D' });
+    expect(launcher.openUrl).toHaveBeenNthCalledWith(2, {
+      url: 'korvex-player:player?stream=e30%3D',
+    });
   });
 
   it.each([
     ['installed', async () => ({ value: true }), true],
     ['not installed', async () => ({ value: false }), false],
     ['the query failed', async () => Promise.reject(new Error('not visible')), false],
-    ['the answer is malformed', async () => ({ value: 'yes' }) as unknown as { value: boolean }, false],
+    [
+      'the answer is malformed',
+      async () => ({ value: 'yes' }) as unknown as { value: boolean },
+      false,
+    ],
   ])('isAppInstalled: %s', async (_case, answer, expected) => {
     const canOpenUrl = vi.fn(answer);
     const device = new AndroidDevice({ ...noLauncher, canOpenUrl }, fakeApp().app);
@@ -178,10 +188,14 @@ describe('AndroidHttpClient through a native GET', () => {
           return res.end(LATIN1);
         case '/settings':
           res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
-          return res.end('{"versionCode": 12.0, "hasError": false, "forceUpdate": false, "website": "w", "telegram": "t"}');
+          return res.end(
+            '{"versionCode": 12.0, "hasError": false, "forceUpdate": false, "website": "w", "telegram": "t"}',
+          );
         case '/settings-int':
           res.writeHead(200, { 'Content-Type': 'application/json' });
-          return res.end('{"versionCode": 12, "hasError": false, "forceUpdate": false, "website": "w", "telegram": "t"}');
+          return res.end(
+            '{"versionCode": 12, "hasError": false, "forceUpdate": false, "website": "w", "telegram": "t"}',
+          );
         case '/error':
           res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
           return res.end('Fehler \u00fcberall\r\n');
@@ -227,8 +241,16 @@ describe('AndroidHttpClient through a native GET', () => {
   });
 
   it.each([
-    ['"versionCode": 12.0 reads as no integer: the fallback map', '/settings', { hasError: true, newUpdate: false }],
-    ['"versionCode": 12 is newer than build 11', '/settings-int', { hasError: false, newUpdate: true }],
+    [
+      '"versionCode": 12.0 reads as no integer: the fallback map',
+      '/settings',
+      { hasError: true, newUpdate: false },
+    ],
+    [
+      '"versionCode": 12 is newer than build 11',
+      '/settings-int',
+      { hasError: false, newUpdate: true },
+    ],
   ])('JSON bodies arrive unparsed: %s', async (_case, path, expected) => {
     const device = new AndroidDevice(noLauncher, fakeApp('11').app);
     const platform = { http: client, buildNumber: () => device.buildNumber(), toast: () => {} };

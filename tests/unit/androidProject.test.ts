@@ -19,8 +19,10 @@ const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 function xml(file: string) {
   return new DOMParser().parseFromString(read(file), 'text/xml');
 }
-const elements = (parent: { getElementsByTagName(name: string): ArrayLike<Element> }, name: string) =>
-  Array.from(parent.getElementsByTagName(name));
+const elements = (
+  parent: { getElementsByTagName(name: string): ArrayLike<Element> },
+  name: string,
+) => Array.from(parent.getElementsByTagName(name));
 const androidAttr = (element: Element, name: string) => element.getAttributeNS(ANDROID_NS, name);
 
 describe('Android manifest', () => {
@@ -33,14 +35,17 @@ describe('Android manifest', () => {
     expect(packages).toEqual(['com.korvex.korvexplayer']);
   });
 
-  it.each(['korvex-player', 'https', 'tg'])('may see who takes a VIEW of %s: addresses', (scheme) => {
-    const intents = elements(queries[0]!, 'intent').filter((intent) =>
-      elements(intent, 'data').some((data) => androidAttr(data, 'scheme') === scheme),
-    );
-    expect(intents).toHaveLength(1);
-    const actions = elements(intents[0]!, 'action').map((a) => androidAttr(a, 'name'));
-    expect(actions).toEqual(['android.intent.action.VIEW']);
-  });
+  it.each(['korvex-player', 'https', 'tg'])(
+    'may see who takes a VIEW of %s: addresses',
+    (scheme) => {
+      const intents = elements(queries[0]!, 'intent').filter((intent) =>
+        elements(intent, 'data').some((data) => androidAttr(data, 'scheme') === scheme),
+      );
+      expect(intents).toHaveLength(1);
+      const actions = elements(intents[0]!, 'action').map((a) => androidAttr(a, 'name'));
+      expect(actions).toEqual(['android.intent.action.VIEW']);
+    },
+  );
 
   it('runs one portrait launcher activity with internet access', () => {
     const [activity, ...others] = elements(manifest, 'activity');
@@ -84,11 +89,15 @@ describe('Capacitor project', () => {
     expect(read('android/app/src/main/java/com/korvex/doramovies/ExactHttpPlugin.java')).toContain(
       '@CapacitorPlugin(name = "ExactHttp")',
     );
-    expect(read('src/platform/android/androidPlugins.ts')).toContain("registerPlugin<NativeHttp>('ExactHttp')");
+    expect(read('src/platform/android/androidPlugins.ts')).toContain(
+      "registerPlugin<NativeHttp>('ExactHttp')",
+    );
   });
 
   it('keeps Android build outputs and the synced web build out of git', () => {
-    const ignored = read('android/.gitignore').split('\n').map((line) => line.trim());
+    const ignored = read('android/.gitignore')
+      .split('\n')
+      .map((line) => line.trim());
     for (const entry of ['build/', '.gradle/', 'local.properties', 'app/src/main/assets/public']) {
       expect(ignored).toContain(entry);
     }
@@ -118,11 +127,17 @@ describe('version name and code', () => {
   it('refuse a different build number given from outside, accept the same one', () => {
     const release = { versionName: '1.2.0', versionCode: 12 };
     expect(androidBuildSettings(release, { VITE_BUILD_NUMBER: '12' }).VITE_BUILD_NUMBER).toBe('12');
-    expect(() => androidBuildSettings(release, { VITE_BUILD_NUMBER: '11' })).toThrow(/versionCode 12/);
+    expect(() => androidBuildSettings(release, { VITE_BUILD_NUMBER: '11' })).toThrow(
+      /versionCode 12/,
+    );
   });
 
   it.each([
-    ['a real number', '{"versionName": "1.0", "versionCode": 3.0}', /versionCode must be a positive integer, got 3.0/],
+    [
+      'a real number',
+      '{"versionName": "1.0", "versionCode": 3.0}',
+      /versionCode must be a positive integer, got 3.0/,
+    ],
     ['zero', '{"versionName": "1.0", "versionCode": 0}', /positive integer/],
     ['text', '{"versionName": "1.0", "versionCode": "3"}', /positive integer/],
     ['too large', '{"versionName": "1.0", "versionCode": 2100000001}', /limit/],
@@ -141,21 +156,23 @@ describe('version name and code', () => {
 
 describe('android:sync without the outside addresses', () => {
   it('names what is missing and stops before building', () => {
-    expect(missingAddresses({ VITE_SOURCE_BASE_URL: 'https://s.example', VITE_LANDING_PAGE_URL: '' })).toEqual([
-      'VITE_SETTINGS_DOCUMENT_URL',
-      'VITE_LANDING_PAGE_URL',
-      'VITE_PLAYER_STORE_URL',
-    ]);
+    expect(
+      missingAddresses({ VITE_SOURCE_BASE_URL: 'https://s.example', VITE_LANDING_PAGE_URL: '' }),
+    ).toEqual(['VITE_SETTINGS_DOCUMENT_URL', 'VITE_LANDING_PAGE_URL', 'VITE_PLAYER_STORE_URL']);
     // Empty values in the environment win over any .env file of this checkout.
-    const env = { ...process.env, ...Object.fromEntries(ADDRESS_SETTINGS.map((name) => [name, ''])) };
+    const env = {
+      ...process.env,
+      ...Object.fromEntries(ADDRESS_SETTINGS.map((name) => [name, ''])),
+    };
     const run = spawnSync(process.execPath, [path.join(ROOT, 'tools/android-sync.mjs')], {
       cwd: ROOT,
       env,
       encoding: 'utf8',
     });
     expect(run.status).toBe(1);
-    expect(run.stderr).toContain(`these outside addresses are not set: ${ADDRESS_SETTINGS.join(', ')}`);
+    expect(run.stderr).toContain(
+      `these outside addresses are not set: ${ADDRESS_SETTINGS.join(', ')}`,
+    );
     expect(run.stdout).not.toContain('vite build');
   });
 });
-

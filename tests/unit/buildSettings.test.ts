@@ -8,10 +8,13 @@ const root = path.resolve(import.meta.dirname, '../..');
 describe('production build settings', () => {
   it('refuses to build without the outside addresses and names each missing one', async () => {
     const saved = { ...process.env };
-    for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name];
+    for (const name of Object.keys(process.env))
+      if (name.startsWith('VITE_')) delete process.env[name];
     process.env.VITE_SOURCE_BASE_URL = 'https://source.example';
     try {
-      await expect(build({ root, mode: 'production', logLevel: 'silent', build: { write: false } })).rejects.toThrow(
+      await expect(
+        build({ root, mode: 'production', logLevel: 'silent', build: { write: false } }),
+      ).rejects.toThrow(
         /not set: VITE_SETTINGS_DOCUMENT_URL, VITE_LANDING_PAGE_URL, VITE_PLAYER_STORE_URL, VITE_BUILD_NUMBER/,
       );
     } finally {

@@ -22,8 +22,17 @@ function buildCatalogue(file: string, rows: Row[]): void {
   db.exec(
     'CREATE TABLE movies (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT, link TEXT, poster TEXT, year INTEGER, genre TEXT); CREATE INDEX movies_link ON movies (link);',
   );
-  const insert = db.prepare('INSERT INTO movies (name, link, poster, year, genre) VALUES (?, ?, ?, ?, ?)');
-  for (const r of rows) insert.run(r.name, r.link, r.poster ?? `https://img.example/${r.link}.jpg`, BigInt(r.year ?? 2020), r.genre);
+  const insert = db.prepare(
+    'INSERT INTO movies (name, link, poster, year, genre) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const r of rows)
+    insert.run(
+      r.name,
+      r.link,
+      r.poster ?? `https://img.example/${r.link}.jpg`,
+      BigInt(r.year ?? 2020),
+      r.genre,
+    );
   db.close();
 }
 
@@ -49,7 +58,9 @@ let page = homePage([]);
 let assetRoot: string;
 
 beforeAll(async () => {
-  site = await startLocalServer({ '/': () => ({ headers: { 'content-type': 'text/html; charset=utf-8' }, body: page }) });
+  site = await startLocalServer({
+    '/': () => ({ headers: { 'content-type': 'text/html; charset=utf-8' }, body: page }),
+  });
   assetRoot = mkdtempSync(path.join(tmpdir(), 'korvex-asset-'));
   mkdirSync(path.join(assetRoot, 'assets'));
   buildCatalogue(path.join(assetRoot, 'assets/app.sqlite'), ASSET_ROWS);
@@ -75,7 +86,8 @@ function setup(options: { now?: number; source?: string } = {}) {
     api,
     dbPath,
     setNow: (value: number) => (now = value),
-    links: async () => (await api.db!.select('SELECT link FROM movies ORDER BY id')).rows.map((r) => r[0]),
+    links: async () =>
+      (await api.db!.select('SELECT link FROM movies ORDER BY id')).rows.map((r) => r[0]),
   };
 }
 
@@ -96,7 +108,9 @@ describe('provisioning', () => {
   ])('a working copy %s', async (_name, age, kept) => {
     const s = setup();
     await s.api.initDB();
-    await s.api.db!.execute("INSERT INTO movies (name, link, poster, year, genre) VALUES ('Mine', '/watch/mine', '', 0, '')");
+    await s.api.db!.execute(
+      "INSERT INTO movies (name, link, poster, year, genre) VALUES ('Mine', '/watch/mine', '', 0, '')",
+    );
     if (age === null) s.platform.prefs.delete(LAST_UPDATE_KEY);
     else s.platform.prefs.set(LAST_UPDATE_KEY, NOW - age);
     expect(await s.api.initDB()).toBe(true);
@@ -106,7 +120,10 @@ describe('provisioning', () => {
   it('a corrupt kept file gives false and "[-] Could not open db", and is left as it was', async () => {
     const s = setup();
     mkdirSync(path.dirname(s.dbPath), { recursive: true });
-    writeFileSync(s.dbPath, 'this is not a database, just text long enough to look like one '.repeat(100));
+    writeFileSync(
+      s.dbPath,
+      'this is not a database, just text long enough to look like one '.repeat(100),
+    );
     s.platform.prefs.set(LAST_UPDATE_KEY, NOW - 1000);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     expect(await s.api.initDB()).toBe(false);
@@ -139,8 +156,17 @@ describe('refresh', () => {
     ]);
     const s = setup();
     await s.api.initDB();
-    expect(await s.links()).toEqual(['/watch/old-one-2001', '/watch/old-two-2002', '/watch/second-2023', '/watch/first-2024']);
-    const row = (await s.api.db!.select("SELECT name, year, genre FROM movies WHERE link = '/watch/first-2024'")).rows[0];
+    expect(await s.links()).toEqual([
+      '/watch/old-one-2001',
+      '/watch/old-two-2002',
+      '/watch/second-2023',
+      '/watch/first-2024',
+    ]);
+    const row = (
+      await s.api.db!.select(
+        "SELECT name, year, genre FROM movies WHERE link = '/watch/first-2024'",
+      )
+    ).rows[0];
     expect(row).toEqual(['First', 2024, 'action']);
     s.setNow(NOW + 10);
     await s.api.updateDBIfNeeded();
@@ -195,7 +221,16 @@ describe('queries', () => {
   it('a catalogue under 12 rows: latest has them all, newest first; feature picks 3 of them', async () => {
     const api = await catalogue(rows);
     const [latest, action, romance, comedy] = await api.queryHomeMovies();
-    expect(latest!.map((m) => m.link)).toEqual(['/watch/8', '/watch/7', '/watch/6', '/watch/5', '/watch/4', '/watch/3', '/watch/2', '/watch/1']);
+    expect(latest!.map((m) => m.link)).toEqual([
+      '/watch/8',
+      '/watch/7',
+      '/watch/6',
+      '/watch/5',
+      '/watch/4',
+      '/watch/3',
+      '/watch/2',
+      '/watch/1',
+    ]);
     expect(action!.map((m) => m.link)).toEqual(['/watch/8', '/watch/5', '/watch/2', '/watch/1']);
     expect(romance!.map((m) => m.name)).toEqual(['100% Love']);
     expect(comedy!.map((m) => m.name)).toEqual(['Superman']);
@@ -213,7 +248,19 @@ describe('queries', () => {
   });
 
   it.each([
-    ['latest', ['/watch/8', '/watch/7', '/watch/6', '/watch/5', '/watch/4', '/watch/3', '/watch/2', '/watch/1']],
+    [
+      'latest',
+      [
+        '/watch/8',
+        '/watch/7',
+        '/watch/6',
+        '/watch/5',
+        '/watch/4',
+        '/watch/3',
+        '/watch/2',
+        '/watch/1',
+      ],
+    ],
     ['Latest', ['/watch/6']],
     ['action', ['/watch/8', '/watch/5', '/watch/2', '/watch/1']],
     ['ACTION', ['/watch/8', '/watch/5', '/watch/2', '/watch/1']],
@@ -225,10 +272,32 @@ describe('queries', () => {
   it.each([
     ['MAN', ['Batman_Begins', 'Superman', 'Man of Steel']],
     ["Ocean's", ["Ocean's Eleven"]],
-    ['%', ['Batman_Begins', 'Singham Returns', 'Singham', '100% Love', "Ocean's Eleven", 'Superman', 'Man of Steel']],
+    [
+      '%',
+      [
+        'Batman_Begins',
+        'Singham Returns',
+        'Singham',
+        '100% Love',
+        "Ocean's Eleven",
+        'Superman',
+        'Man of Steel',
+      ],
+    ],
     ['n_B', ['Batman_Begins']],
     // A row without a name matches no pattern, not even the empty one.
-    ['', ['Batman_Begins', 'Singham Returns', 'Singham', '100% Love', "Ocean's Eleven", 'Superman', 'Man of Steel']],
+    [
+      '',
+      [
+        'Batman_Begins',
+        'Singham Returns',
+        'Singham',
+        '100% Love',
+        "Ocean's Eleven",
+        'Superman',
+        'Man of Steel',
+      ],
+    ],
     ["'); DROP TABLE movies; --", []],
   ])('queryMovies(%j)', async (text, names) => {
     const api = await catalogue(rows);
@@ -241,13 +310,19 @@ describe('queries', () => {
     for (let i = 0; i < 5; i++) {
       const related = await api.queryYouMaylikeMovies('Singham');
       expect(related.length).toBe(5);
-      expect(related.every((m) => m.name !== '' && !m.name.toLowerCase().includes('singham'))).toBe(true);
+      expect(related.every((m) => m.name !== '' && !m.name.toLowerCase().includes('singham'))).toBe(
+        true,
+      );
     }
     expect(await api.queryYouMaylikeMovies('')).toEqual([]);
   });
 
   it('feature picks are always drawn from the 12 newest', async () => {
-    const many: Row[] = Array.from({ length: 30 }, (_, i) => ({ name: `M${i}`, link: `/watch/${i}`, genre: '' }));
+    const many: Row[] = Array.from({ length: 30 }, (_, i) => ({
+      name: `M${i}`,
+      link: `/watch/${i}`,
+      genre: '',
+    }));
     const api = await catalogue(many);
     const seen = new Set<string>();
     for (let i = 0; i < 40; i++) for (const f of await api.queryFeatureMovies()) seen.add(f.link);

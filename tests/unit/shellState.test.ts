@@ -56,7 +56,7 @@ describe('back action in the shell', () => {
     expect(s.toasts).toHaveLength(1);
   });
 
-  it('on another tab\'s root, back returns to Home; the next press leaves within the window', () => {
+  it("on another tab's root, back returns to Home; the next press leaves within the window", () => {
     const s = shell();
     s.state.onTabTap(1);
     expect(s.at(10_500_000).onBack()).toBe(false);

@@ -12,7 +12,12 @@ import { parse, serializeOuter } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { decodeBody } from '../../src/platform/decodeBody';
-import { DEFAULT_SCENARIO, startStandIn, type StandIn, type StandInScenario } from '../../tools/stand-in/server.mjs';
+import {
+  DEFAULT_SCENARIO,
+  startStandIn,
+  type StandIn,
+  type StandInScenario,
+} from '../../tools/stand-in/server.mjs';
 import fixture from '../../tools/stand-in/fixture/site-movies.json';
 
 const SERVER = path.resolve(__dirname, '../../tools/stand-in/server.mjs');
@@ -33,7 +38,12 @@ function request(url: string, method = 'GET', body?: string): Promise<Answer> {
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
         const bytes = Buffer.concat(chunks);
-        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: bytes, text: bytes.toString('utf8') });
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: res.headers,
+          body: bytes,
+          text: bytes.toString('utf8'),
+        });
       });
       res.on('error', reject);
     });
@@ -56,7 +66,10 @@ function connectOutcome(url: string): Promise<string> {
 }
 
 function unescapeAttribute(value: string): string {
-  return value.replace(/&quot;/g, '"').replace(/&nbsp;/g, '\u00a0').replace(/&amp;/g, '&');
+  return value
+    .replace(/&quot;/g, '"')
+    .replace(/&nbsp;/g, '\u00a0')
+    .replace(/&amp;/g, '&');
 }
 
 /** An attribute as a reader taking it from the element's serialized first line sees it. */
@@ -103,7 +116,11 @@ function readHomePage(html: string): PageReading {
     const link = first('a[aria-controls]', tab);
     const panelId = link ? serializedAttribute(link, 'aria-controls') : undefined;
     const panel = panelId ? first(`#${panelId}`, document) : null;
-    return { text: textContent(tab), panelId, cards: panel ? all('.card', panel).map(readCard) : [] };
+    return {
+      text: textContent(tab),
+      panelId,
+      cards: panel ? all('.card', panel).map(readCard) : [],
+    };
   });
   return { tabs, big: all('.card.card--big', document).map(readCard) };
 }
@@ -156,7 +173,8 @@ describe('source site home page', () => {
   it('lists every fixture movie under its tabs, with its link, title and own poster', () => {
     const tabsOf = new Map<string, string[]>();
     for (const tab of page.tabs) {
-      for (const card of tab.cards) tabsOf.set(card.link, [...(tabsOf.get(card.link) ?? []), tab.text]);
+      for (const card of tab.cards)
+        tabsOf.set(card.link, [...(tabsOf.get(card.link) ?? []), tab.text]);
     }
     const allCards = [...page.tabs.flatMap((tab) => tab.cards), ...page.big];
     for (const movie of fixture.movies) {
@@ -179,8 +197,11 @@ describe('source site home page', () => {
   });
 
   it('lists the ten newest catalogue entries after the fixture ones, by their genres', () => {
-    const listed = new Set([...page.tabs.flatMap((tab) => tab.cards), ...page.big].map((card) => card.link));
-    for (const [index, entry] of catalogueEntries.entries()) expect(listed.has(entry.link), entry.link).toBe(index >= 2);
+    const listed = new Set(
+      [...page.tabs.flatMap((tab) => tab.cards), ...page.big].map((card) => card.link),
+    );
+    for (const [index, entry] of catalogueEntries.entries())
+      expect(listed.has(entry.link), entry.link).toBe(index >= 2);
     const action = page.tabs.find((tab) => tab.text === 'Action')!.cards.map((card) => card.link);
     // Newest first, after the site's own movies.
     expect(action.filter((link) => link.includes('catalogue'))).toEqual([
@@ -189,8 +210,14 @@ describe('source site home page', () => {
       '/watch/catalogue-title-5-2005',
       '/watch/catalogue-title-3-2003',
     ]);
-    const card = [...page.tabs.flatMap((tab) => tab.cards)].find((c) => c.link === catalogueEntries[9]!.link)!;
-    expect(card).toEqual({ link: catalogueEntries[9]!.link, name: catalogueEntries[9]!.name, poster: catalogueEntries[9]!.poster });
+    const card = [...page.tabs.flatMap((tab) => tab.cards)].find(
+      (c) => c.link === catalogueEntries[9]!.link,
+    )!;
+    expect(card).toEqual({
+      link: catalogueEntries[9]!.link,
+      name: catalogueEntries[9]!.name,
+      poster: catalogueEntries[9]!.poster,
+    });
     // A catalogue entry with no genre is only among the featured cards.
     expect(page.big.map((c) => c.link)).toContain(catalogueEntries[11]!.link);
   });
@@ -201,14 +228,59 @@ describe('scenarios', () => {
     await standIn.setScenario({ ...DEFAULT_SCENARIO });
   });
 
-  const settingsCases: [Partial<StandInScenario>, number, string | undefined, ((text: string) => void) | null][] = [
-    [{ settings: 'good' }, 200, 'application/json', (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 1, hasError: false, forceUpdate: false })],
-    [{ settings: 'newer' }, 200, 'application/json', (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 2, forceUpdate: false })],
-    [{ settings: 'mandatory' }, 200, 'application/json', (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 2, forceUpdate: true })],
-    [{ settings: 'error' }, 200, 'application/json', (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 1, hasError: true })],
-    [{ settings: 'plain' }, 200, 'text/plain; charset=utf-8', (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 1 })],
-    [{ settings: 'real-version' }, 200, 'application/json', (t) => expect(t).toContain('"versionCode": 12.0,')],
-    [{ settings: 'slow', delayMs: 20 }, 200, 'application/json', (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 1 })],
+  const settingsCases: [
+    Partial<StandInScenario>,
+    number,
+    string | undefined,
+    ((text: string) => void) | null,
+  ][] = [
+    [
+      { settings: 'good' },
+      200,
+      'application/json',
+      (t) =>
+        expect(JSON.parse(t)).toMatchObject({
+          versionCode: 1,
+          hasError: false,
+          forceUpdate: false,
+        }),
+    ],
+    [
+      { settings: 'newer' },
+      200,
+      'application/json',
+      (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 2, forceUpdate: false }),
+    ],
+    [
+      { settings: 'mandatory' },
+      200,
+      'application/json',
+      (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 2, forceUpdate: true }),
+    ],
+    [
+      { settings: 'error' },
+      200,
+      'application/json',
+      (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 1, hasError: true }),
+    ],
+    [
+      { settings: 'plain' },
+      200,
+      'text/plain; charset=utf-8',
+      (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 1 }),
+    ],
+    [
+      { settings: 'real-version' },
+      200,
+      'application/json',
+      (t) => expect(t).toContain('"versionCode": 12.0,'),
+    ],
+    [
+      { settings: 'slow', delayMs: 20 },
+      200,
+      'application/json',
+      (t) => expect(JSON.parse(t)).toMatchObject({ versionCode: 1 }),
+    ],
     [{ settings: '204' }, 204, undefined, (t) => expect(t).toBe('')],
     [{ settings: '404' }, 404, 'text/html; charset=utf-8', null],
   ];
@@ -219,7 +291,10 @@ describe('scenarios', () => {
     expect(answer.headers['content-type']).toBe(type);
     check?.(answer.text);
     if (status === 200) {
-      expect(JSON.parse(answer.text)).toMatchObject({ website: `${standIn.landingUrl}/website`, telegram: `${standIn.landingUrl}/telegram` });
+      expect(JSON.parse(answer.text)).toMatchObject({
+        website: `${standIn.landingUrl}/website`,
+        telegram: `${standIn.landingUrl}/telegram`,
+      });
     }
   });
 
@@ -247,9 +322,14 @@ describe('scenarios', () => {
     expect(answer.headers['content-type']).toBe('text/html');
     expect(answer.body.includes(Buffer.from([0x41, 0x6d, 0xe9, 0x6c, 0x69, 0x65]))).toBe(true); // "Amélie"
     expect(answer.body.includes(Buffer.from([0xc3, 0xa9]))).toBe(false); // no UTF-8 "é"
-    const text = decodeBody({ headers: { 'content-type': 'text/html' }, body: new Uint8Array(answer.body) });
+    const text = decodeBody({
+      headers: { 'content-type': 'text/html' },
+      body: new Uint8Array(answer.body),
+    });
     const names = readHomePage(text).tabs.flatMap((tab) => tab.cards.map((card) => card.name));
-    expect(names).toEqual(expect.arrayContaining(["Les Nuits d'Amélie", 'Señorita Rosa', 'Łódź Express']));
+    expect(names).toEqual(
+      expect.arrayContaining(["Les Nuits d'Amélie", 'Señorita Rosa', 'Łódź Express']),
+    );
   });
 
   it('player pages hold the stream entry each scenario asks for', async () => {
@@ -260,15 +340,21 @@ describe('scenarios', () => {
       ['good', (a) => expect(STREAM_ENTRY.exec(a.text)?.[1]).toBe(expected)],
       ['none', (a) => expect(STREAM_ENTRY.exec(a.text)).toBeNull()],
       ['empty', (a) => expect(STREAM_ENTRY.exec(a.text)?.[1]).toBe('')],
-      ['linebreaks', (a) => {
-        expect(STREAM_ENTRY.exec(a.text)?.[1]).toBe(expected);
-        expect(a.text).toMatch(/get_vlink\(\)\n\s*\{\n\s*return\n\s*\[\n\s*\{src:\n\s*'/);
-      }],
-      ['several', (a) => {
-        expect([...a.text.matchAll(new RegExp(STREAM_ENTRY, 'g'))].length).toBe(2);
-        expect(STREAM_ENTRY.exec(a.text)?.[1]).toBe(expected);
-        expect(a.text.match(/\{src: '/g)!.length).toBeGreaterThan(2);
-      }],
+      [
+        'linebreaks',
+        (a) => {
+          expect(STREAM_ENTRY.exec(a.text)?.[1]).toBe(expected);
+          expect(a.text).toMatch(/get_vlink\(\)\n\s*\{\n\s*return\n\s*\[\n\s*\{src:\n\s*'/);
+        },
+      ],
+      [
+        'several',
+        (a) => {
+          expect([...a.text.matchAll(new RegExp(STREAM_ENTRY, 'g'))].length).toBe(2);
+          expect(STREAM_ENTRY.exec(a.text)?.[1]).toBe(expected);
+          expect(a.text.match(/\{src: '/g)!.length).toBeGreaterThan(2);
+        },
+      ],
       ['404', (a) => expect(a.status).toBe(404)],
     ];
     for (const [player, check] of cases) {
@@ -289,18 +375,29 @@ describe('scenarios', () => {
     expect((await request(expected)).text.startsWith('#EXTM3U')).toBe(true);
   });
 
-  it.each([[{ home: 'down' }], [{ player: 'down' }]] as const)('%j refuses source connections and comes back', async (scenario) => {
-    await standIn.setScenario(scenario);
-    expect(await connectOutcome(standIn.sourceUrl)).toBe('ECONNREFUSED');
-    expect((await request(standIn.settingsUrl)).status).toBe(200);
-    // Switched back through the other host's control endpoint.
-    const back = await request(`${standIn.landingUrl}/__stand-in/scenario`, 'POST', JSON.stringify({ home: 'good', player: 'good' }));
-    expect(JSON.parse(back.text)).toEqual(DEFAULT_SCENARIO);
-    expect((await request(`${standIn.sourceUrl}/`)).status).toBe(200);
-  });
+  it.each([[{ home: 'down' }], [{ player: 'down' }]] as const)(
+    '%j refuses source connections and comes back',
+    async (scenario) => {
+      await standIn.setScenario(scenario);
+      expect(await connectOutcome(standIn.sourceUrl)).toBe('ECONNREFUSED');
+      expect((await request(standIn.settingsUrl)).status).toBe(200);
+      // Switched back through the other host's control endpoint.
+      const back = await request(
+        `${standIn.landingUrl}/__stand-in/scenario`,
+        'POST',
+        JSON.stringify({ home: 'good', player: 'good' }),
+      );
+      expect(JSON.parse(back.text)).toEqual(DEFAULT_SCENARIO);
+      expect((await request(`${standIn.sourceUrl}/`)).status).toBe(200);
+    },
+  );
 
   it('a host told to go down through itself answers first, then refuses', async () => {
-    const answer = await request(`${standIn.landingUrl}/__stand-in/scenario`, 'POST', '{"settings":"down"}');
+    const answer = await request(
+      `${standIn.landingUrl}/__stand-in/scenario`,
+      'POST',
+      '{"settings":"down"}',
+    );
     expect(answer.status).toBe(200);
     expect(JSON.parse(answer.text).settings).toBe('down');
     expect(await connectOutcome(standIn.landingUrl)).toBe('ECONNREFUSED');
@@ -309,7 +406,11 @@ describe('scenarios', () => {
   });
 
   it('control endpoint reports, rejects unknown names and leaves the scenario as it was', async () => {
-    const bad = await request(`${standIn.sourceUrl}/__stand-in/scenario`, 'POST', '{"settings":"sideways"}');
+    const bad = await request(
+      `${standIn.sourceUrl}/__stand-in/scenario`,
+      'POST',
+      '{"settings":"sideways"}',
+    );
     expect(bad.status).toBe(400);
     expect(JSON.parse(bad.text).error).toContain('sideways');
     await expect(standIn.setScenario({ delayMs: -1 })).rejects.toThrow(/delayMs/);
@@ -326,7 +427,9 @@ describe('posters and landing pages', () => {
     expect(known.headers['cache-control']).toBe('max-age=86400');
     expect(known.text).toMatch(/<svg [^>]*width="340" height="500"/);
     expect(known.text).toContain('&amp; Son');
-    const named = await request(`${standIn.sourceUrl}/posters/no-such-movie.svg?t=${encodeURIComponent('<b>Odd</b>')}`);
+    const named = await request(
+      `${standIn.sourceUrl}/posters/no-such-movie.svg?t=${encodeURIComponent('<b>Odd</b>')}`,
+    );
     expect(named.status).toBe(200);
     expect(named.text).toContain('&lt;b&gt;Odd&lt;/b&gt;');
     const unknown = await request(`${standIn.sourceUrl}/posters/mystery.svg`);
@@ -336,10 +439,15 @@ describe('posters and landing pages', () => {
   });
 
   it('landing host pages', async () => {
-    expect((await request(standIn.landingPageUrl)).text).toContain('Korvex Dora Movies — get the latest version');
-    expect(standIn.playerStoreUrl).toBe(`${standIn.landingUrl}/store/apps/details?id=com.korvex.korvexplayer`);
+    expect((await request(standIn.landingPageUrl)).text).toContain(
+      'Korvex Dora Movies — get the latest version',
+    );
+    expect(standIn.playerStoreUrl).toBe(
+      `${standIn.landingUrl}/store/apps/details?id=com.korvex.korvexplayer`,
+    );
     expect((await request(standIn.playerStoreUrl)).text).toContain('com.korvex.korvexplayer');
-    for (const pathName of ['/website', '/telegram', '/player-app']) expect((await request(`${standIn.landingUrl}${pathName}`)).status).toBe(200);
+    for (const pathName of ['/website', '/telegram', '/player-app'])
+      expect((await request(`${standIn.landingUrl}${pathName}`)).status).toBe(200);
   });
 });
 
@@ -348,7 +456,11 @@ describe('command line', () => {
   let dir: string;
   let sourceUrl: string;
   let landingUrl: string;
-  const homeBytes = Buffer.concat([Buffer.from('<html>\r\n<body>Caf'), Buffer.from([0xe9]), Buffer.from(' verbatim</body>\r\n')]);
+  const homeBytes = Buffer.concat([
+    Buffer.from('<html>\r\n<body>Caf'),
+    Buffer.from([0xe9]),
+    Buffer.from(' verbatim</body>\r\n'),
+  ]);
   const settingsBytes = Buffer.from('{"versionCode": 7.0,  "odd": true}');
 
   beforeAll(async () => {
@@ -360,16 +472,27 @@ describe('command line', () => {
     writeFileSync(path.join(dir, 'secret.html'), 'outside the player folder');
     writeFileSync(path.join(players, 'custom.html'), 'custom player page');
     writeFileSync(path.join(players, 'nested', 'deep.html'), 'nested player page');
-    child = spawn(process.execPath, [
-      SERVER,
-      '--source-port', '0',
-      '--landing-port', '0',
-      '--home-page', path.join(dir, 'home.html'),
-      '--settings', path.join(dir, 'settings.txt'),
-      '--settings-type', 'text/x-test',
-      '--player-dir', players,
-      '--scenario-player', 'several',
-    ], { stdio: ['ignore', 'pipe', 'inherit'] });
+    child = spawn(
+      process.execPath,
+      [
+        SERVER,
+        '--source-port',
+        '0',
+        '--landing-port',
+        '0',
+        '--home-page',
+        path.join(dir, 'home.html'),
+        '--settings',
+        path.join(dir, 'settings.txt'),
+        '--settings-type',
+        'text/x-test',
+        '--player-dir',
+        players,
+        '--scenario-player',
+        'several',
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
     const lines = createInterface({ input: child.stdout! });
     for await (const line of lines) {
       sourceUrl ??= /^source site: (\S+)/.exec(line)?.[1] as string;
@@ -399,7 +522,10 @@ describe('command line', () => {
   });
 
   it('answers /player/REST from the player folder, otherwise as usual', async () => {
-    for (const [rest, body] of [['custom', 'custom player page'], ['nested/deep', 'nested player page']]) {
+    for (const [rest, body] of [
+      ['custom', 'custom player page'],
+      ['nested/deep', 'nested player page'],
+    ]) {
       const answer = await request(`${sourceUrl}/player/${rest}`);
       expect(answer.status).toBe(200);
       expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
@@ -416,7 +542,9 @@ describe('command line', () => {
     const preflight = await request(`${landingUrl}/__stand-in/scenario`, 'OPTIONS');
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('*');
-    expect(JSON.parse((await request(`${sourceUrl}/__stand-in/scenario`)).text).player).toBe('several');
+    expect(JSON.parse((await request(`${sourceUrl}/__stand-in/scenario`)).text).player).toBe(
+      'several',
+    );
     await request(`${sourceUrl}/__stand-in/scenario`, 'POST', '{"player":"none","delayMs":5}');
     const reset = await request(`${landingUrl}/__stand-in/reset`, 'POST');
     expect(JSON.parse(reset.text)).toEqual({ ...DEFAULT_SCENARIO, player: 'several' });

@@ -9,8 +9,14 @@ export function resetMidBody(contentType, body) {
   const bytes = Buffer.from(body, 'utf8');
   return {
     stream(res) {
-      res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': String(bytes.length), 'Cache-Control': NO_STORE });
-      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => setTimeout(() => res.socket?.resetAndDestroy?.() ?? res.destroy(), 50));
+      res.writeHead(200, {
+        'Content-Type': contentType,
+        'Content-Length': String(bytes.length),
+        'Cache-Control': NO_STORE,
+      });
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () =>
+        setTimeout(() => res.socket?.resetAndDestroy?.() ?? res.destroy(), 50),
+      );
     },
   };
 }
@@ -32,22 +38,39 @@ export function endlessBody(contentType, head) {
 
 /** The good page grown to about `bytes` by a long run of extra cards in an unused panel. */
 export function hugePage(goodPage, bytes) {
-  const filler = '<div class="card"><a class="card__play" href="/watch/filler">Play</a><div class="card__cover"><img alt="Filler" src="/posters/filler.svg"></div></div>\n';
+  const filler =
+    '<div class="card"><a class="card__play" href="/watch/filler">Play</a><div class="card__cover"><img alt="Filler" src="/posters/filler.svg"></div></div>\n';
   const count = Math.ceil(Math.max(0, bytes - goodPage.length) / filler.length);
   const panel = `<div id="unused-panel" hidden>\n${filler.repeat(count)}</div>\n`;
-  return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: goodPage.replace('</body>', `${panel}</body>`) };
+  return {
+    status: 200,
+    headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE },
+    body: goodPage.replace('</body>', `${panel}</body>`),
+  };
 }
 
 /** A redirect that never ends: /loop/N sends on to /loop/N+1. */
 export function redirectLoop(step) {
-  return { status: 302, headers: { Location: `/loop/${step + 1}`, 'Cache-Control': NO_STORE, 'Content-Type': HTML }, body: 'Moved\n' };
+  return {
+    status: 302,
+    headers: { Location: `/loop/${step + 1}`, 'Cache-Control': NO_STORE, 'Content-Type': HTML },
+    body: 'Moved\n',
+  };
 }
 
 /** A body whose bytes are not valid UTF-8, under a UTF-8 charset. */
 export function badUtf8(contentType, text) {
   const bytes = Buffer.from(text, 'utf8');
-  const broken = Buffer.concat([bytes.subarray(0, 200), Buffer.from([0xc3, 0x28, 0xff, 0xfe]), bytes.subarray(200)]);
-  return { status: 200, headers: { 'Content-Type': contentType, 'Cache-Control': NO_STORE }, body: broken };
+  const broken = Buffer.concat([
+    bytes.subarray(0, 200),
+    Buffer.from([0xc3, 0x28, 0xff, 0xfe]),
+    bytes.subarray(200),
+  ]);
+  return {
+    status: 200,
+    headers: { 'Content-Type': contentType, 'Cache-Control': NO_STORE },
+    body: broken,
+  };
 }
 
 /** Text a script would run from, if the app ever treated it as markup or opened it inside itself. */
@@ -78,6 +101,12 @@ export function hostileSettings() {
   return {
     status: 200,
     headers: { 'Content-Type': 'application/json', 'Cache-Control': NO_STORE },
-    body: JSON.stringify({ versionCode: 1, hasError: false, forceUpdate: false, website: HOSTILE.website, telegram: HOSTILE.telegram }),
+    body: JSON.stringify({
+      versionCode: 1,
+      hasError: false,
+      forceUpdate: false,
+      website: HOSTILE.website,
+      telegram: HOSTILE.telegram,
+    }),
   };
 }

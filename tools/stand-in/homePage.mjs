@@ -11,7 +11,10 @@ function rating(movie) {
 
 function categoryLinks(movie, indent) {
   return movie.genres
-    .map((genre) => `${indent}<a href="/genre/${escapeHtml(genre.toLowerCase())}">${escapeHtml(genre)}</a>`)
+    .map(
+      (genre) =>
+        `${indent}<a href="/genre/${escapeHtml(genre.toLowerCase())}">${escapeHtml(genre)}</a>`,
+    )
     .join('\n');
 }
 
@@ -47,7 +50,10 @@ function featuredSection(site, sourceUrl, empty) {
   const items = empty
     ? '\t\t\t\t\t\t<p class="home__empty">Nothing featured right now.</p>'
     : site.featured
-        .map((movie) => `\t\t\t\t\t\t<div class="item">\n${card(movie, sourceUrl, { big: true, indent: '\t\t\t\t\t\t\t' })}\n\t\t\t\t\t\t</div>`)
+        .map(
+          (movie) =>
+            `\t\t\t\t\t\t<div class="item">\n${card(movie, sourceUrl, { big: true, indent: '\t\t\t\t\t\t\t' })}\n\t\t\t\t\t\t</div>`,
+        )
         .join('\n');
   return `\t<!-- home -->
 \t<section class="home home--bg">
@@ -83,11 +89,15 @@ function contentSection(site, sourceUrl, empty) {
     .join('\n');
   const panels = site.tabs
     .map((tab, index) => {
-      const cards = empty || tab.movies.length === 0
-        ? '\t\t\t\t\t\t<div class="col-12"><p class="content__empty">No movies in this category yet.</p></div>'
-        : tab.movies
-            .map((movie) => `\t\t\t\t\t\t<div class="col-6 col-sm-4 col-lg-3 col-xl-2">\n${card(movie, sourceUrl, { big: false, indent: '\t\t\t\t\t\t\t' })}\n\t\t\t\t\t\t</div>`)
-            .join('\n');
+      const cards =
+        empty || tab.movies.length === 0
+          ? '\t\t\t\t\t\t<div class="col-12"><p class="content__empty">No movies in this category yet.</p></div>'
+          : tab.movies
+              .map(
+                (movie) =>
+                  `\t\t\t\t\t\t<div class="col-6 col-sm-4 col-lg-3 col-xl-2">\n${card(movie, sourceUrl, { big: false, indent: '\t\t\t\t\t\t\t' })}\n\t\t\t\t\t\t</div>`,
+              )
+              .join('\n');
       return `\t\t\t\t<div class="tab-pane fade${index === 0 ? ' show active' : ''}" id="${tab.id}" role="tabpanel" aria-labelledby="${index + 1}-tab">
 \t\t\t\t\t<div class="row">
 ${cards}

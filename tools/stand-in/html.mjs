@@ -23,7 +23,9 @@ export function safePathPiece(text) {
   return Array.from(new TextEncoder().encode(String(text)))
     .map((byte) => {
       const ch = String.fromCharCode(byte);
-      return /[A-Za-z0-9._~%-]/.test(ch) ? ch : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
+      return /[A-Za-z0-9._~%-]/.test(ch)
+        ? ch
+        : `%${byte.toString(16).toUpperCase().padStart(2, '0')}`;
     })
     .join('')
     .replace(/%(?![0-9A-Fa-f]{2})/g, '%25');

@@ -8,7 +8,15 @@ import { escapeHtml } from './html.mjs';
  * scenarios that answer without one.
  */
 export function settingsDocument(kind, landingUrl) {
-  const versionCode = { good: '1', newer: '2', mandatory: '2', error: '1', plain: '1', slow: '1', 'real-version': '12.0' }[kind];
+  const versionCode = {
+    good: '1',
+    newer: '2',
+    mandatory: '2',
+    error: '1',
+    plain: '1',
+    slow: '1',
+    'real-version': '12.0',
+  }[kind];
   if (versionCode === undefined) return null;
   const hasError = kind === 'error';
   const forceUpdate = kind === 'mandatory';
@@ -50,11 +58,17 @@ export function renderLandingPage() {
 }
 
 export function renderWebsitePage() {
-  return page('Korvex — web site', '\t\t<h1>Korvex</h1>\n\t\t<p>Apps for movie lovers. This is the web site the app\'s side drawer opens.</p>');
+  return page(
+    'Korvex — web site',
+    "\t\t<h1>Korvex</h1>\n\t\t<p>Apps for movie lovers. This is the web site the app's side drawer opens.</p>",
+  );
 }
 
 export function renderTelegramPage() {
-  return page('Korvex on Telegram', '\t\t<h1>Korvex on Telegram</h1>\n\t\t<p>Join the channel for news about new builds.</p>');
+  return page(
+    'Korvex on Telegram',
+    '\t\t<h1>Korvex on Telegram</h1>\n\t\t<p>Join the channel for news about new builds.</p>',
+  );
 }
 
 export function renderStorePage(id) {

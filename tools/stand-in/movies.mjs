@@ -3,8 +3,12 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export const DEFAULT_FIXTURE_FILE = fileURLToPath(new URL('./fixture/site-movies.json', import.meta.url));
-export const DEFAULT_CATALOGUE_FILE = fileURLToPath(new URL('../../assets-src/catalogue.json', import.meta.url));
+export const DEFAULT_FIXTURE_FILE = fileURLToPath(
+  new URL('./fixture/site-movies.json', import.meta.url),
+);
+export const DEFAULT_CATALOGUE_FILE = fileURLToPath(
+  new URL('../../assets-src/catalogue.json', import.meta.url),
+);
 
 /** How many of the catalogue's newest entries the home page lists again. */
 export const CATALOGUE_ENTRIES_LISTED = 10;
@@ -39,7 +43,10 @@ function requireText(entry, key, where) {
  * @param {{ fixtureFile?: string, catalogueFile?: string | null }} files
  *   `catalogueFile` null leaves the catalogue out; a missing file is skipped.
  */
-export function loadSiteMovies({ fixtureFile = DEFAULT_FIXTURE_FILE, catalogueFile = DEFAULT_CATALOGUE_FILE } = {}) {
+export function loadSiteMovies({
+  fixtureFile = DEFAULT_FIXTURE_FILE,
+  catalogueFile = DEFAULT_CATALOGUE_FILE,
+} = {}) {
   const fixture = readJson(fixtureFile, 'site fixture');
   const tabs = fixture.tabs.map((name) => ({ name, id: `tab-${name.toLowerCase()}`, movies: [] }));
   const tabByKey = new Map(tabs.map((tab) => [tab.name.toLowerCase(), tab]));
@@ -85,13 +92,17 @@ export function loadSiteMovies({ fixtureFile = DEFAULT_FIXTURE_FILE, catalogueFi
   let catalogueListed = 0;
   if (catalogueFile && existsSync(catalogueFile)) {
     const catalogue = readJson(catalogueFile, 'catalogue');
-    if (!Array.isArray(catalogue)) throw new Error(`The catalogue ${catalogueFile} is not an array`);
+    if (!Array.isArray(catalogue))
+      throw new Error(`The catalogue ${catalogueFile} is not an array`);
     // Newest first, as the site shows its listings.
     const newest = catalogue.slice(-CATALOGUE_ENTRIES_LISTED).reverse();
     newest.forEach((entry, index) => {
       const where = `catalogue entry ${catalogue.length - 1 - index}`;
       const genre = requireText(entry, 'genre', where);
-      const genres = genre.split(',').map((g) => g.trim()).filter(Boolean);
+      const genres = genre
+        .split(',')
+        .map((g) => g.trim())
+        .filter(Boolean);
       add(
         {
           title: requireText(entry, 'name', where),
@@ -119,7 +130,14 @@ export function loadSiteMovies({ fixtureFile = DEFAULT_FIXTURE_FILE, catalogueFi
     if (pslug !== null && !byPosterSlug.has(pslug)) byPosterSlug.set(pslug, movie);
   }
 
-  return { tabs, featured, movies: [...byLink.values()], byWatchSlug, byPosterSlug, catalogueListed };
+  return {
+    tabs,
+    featured,
+    movies: [...byLink.values()],
+    byWatchSlug,
+    byPosterSlug,
+    catalogueListed,
+  };
 }
 
 /** A movie's poster address, given the source site's origin. */

@@ -55,10 +55,12 @@ function showUnavailable() {
  */
 export function renderPlayerPage(kind, { sourceUrl, slug, title }) {
   const name = escapeHtml(title);
-  const notice = kind === 'none'
-    ? '\n\t\t<p class="player__notice">This video is no longer available.</p>'
-    : '';
-  const start = kind === 'none' ? 'showUnavailable();' : `var list = get_vlink();
+  const notice =
+    kind === 'none' ? '\n\t\t<p class="player__notice">This video is no longer available.</p>' : '';
+  const start =
+    kind === 'none'
+      ? 'showUnavailable();'
+      : `var list = get_vlink();
 \t\t\tif (window.Player && list && list.length) window.Player.setup('player', { sources: list, autoplay: false });`;
   return `<!DOCTYPE html>
 <html lang="en">

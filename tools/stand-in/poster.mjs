@@ -10,7 +10,9 @@ function hslToHex(h, s, l) {
   const f = (n) => {
     const k = (n + h / 30) % 12;
     const c = l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1));
-    return Math.round(c * 255).toString(16).padStart(2, '0');
+    return Math.round(c * 255)
+      .toString(16)
+      .padStart(2, '0');
   };
   return `#${f(0)}${f(8)}${f(4)}`;
 }
@@ -24,7 +26,8 @@ function layoutTitle(title) {
     const lines = [];
     for (const word of words) {
       const last = lines[lines.length - 1];
-      if (last !== undefined && [...`${last} ${word}`].length <= maxChars) lines[lines.length - 1] = `${last} ${word}`;
+      if (last !== undefined && [...`${last} ${word}`].length <= maxChars)
+        lines[lines.length - 1] = `${last} ${word}`;
       else lines.push(word);
     }
     if (lines.length <= 6) return { size, lines };
@@ -32,7 +35,8 @@ function layoutTitle(title) {
   // Very long single words: cut them.
   const chars = [...title];
   const lines = [];
-  for (let i = 0; i < chars.length && lines.length < 8; i += 16) lines.push(chars.slice(i, i + 16).join(''));
+  for (let i = 0; i < chars.length && lines.length < 8; i += 16)
+    lines.push(chars.slice(i, i + 16).join(''));
   return { size: 18, lines };
 }
 
@@ -51,7 +55,10 @@ export function renderPoster({ slug, title, year }) {
   const lineHeight = Math.round(size * 1.12);
   const firstY = Math.round(HEIGHT * 0.62 - ((lines.length - 1) * lineHeight) / 2);
   const tspans = lines
-    .map((line, index) => `<tspan x="${WIDTH / 2}" y="${firstY + index * lineHeight}">${escapeXml(line)}</tspan>`)
+    .map(
+      (line, index) =>
+        `<tspan x="${WIDTH / 2}" y="${firstY + index * lineHeight}">${escapeXml(line)}</tspan>`,
+    )
     .join('');
   const circleX = 60 + ((hash >>> 3) % 220);
   const circleY = 70 + ((hash >>> 11) % 120);

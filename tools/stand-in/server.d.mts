@@ -12,7 +12,8 @@ export type SettingsScenario =
   | 'down'
   | 'slow';
 export type HomeScenario = 'good' | 'empty' | '500' | 'redirect' | 'latin1' | 'down';
-export type PlayerScenario = 'good' | 'none' | 'empty' | '404' | 'redirect' | 'linebreaks' | 'several' | 'down';
+export type PlayerScenario =
+  'good' | 'none' | 'empty' | '404' | 'redirect' | 'linebreaks' | 'several' | 'down';
 
 export interface StandInScenario {
   settings: SettingsScenario;
@@ -72,6 +73,9 @@ export const DEFAULT_SLOW_MS: number;
 export const SETTINGS_PATH: string;
 export const PLAYER_PACKAGE_ID: string;
 
-export function mergeScenario(current: StandInScenario, partial: Partial<StandInScenario>): StandInScenario;
+export function mergeScenario(
+  current: StandInScenario,
+  partial: Partial<StandInScenario>,
+): StandInScenario;
 export function optionsFromArgs(argv: string[]): StandInOptions & { help?: boolean };
 export function startStandIn(options?: StandInOptions): Promise<StandIn>;

@@ -20,19 +20,75 @@ import {
   renderWebsitePage,
   settingsDocument,
 } from './landingPages.mjs';
-import { DEFAULT_CATALOGUE_FILE, DEFAULT_FIXTURE_FILE, loadSiteMovies, posterOf } from './movies.mjs';
+import {
+  DEFAULT_CATALOGUE_FILE,
+  DEFAULT_FIXTURE_FILE,
+  loadSiteMovies,
+  posterOf,
+} from './movies.mjs';
 import { renderPlayerPage, renderPlaylist, renderWatchPage } from './playerPage.mjs';
 import { renderPoster } from './poster.mjs';
-import { badUtf8, endlessBody, hostileHomePage, hostileSettings, hugePage, redirectLoop, resetMidBody } from './faults.mjs';
+import {
+  badUtf8,
+  endlessBody,
+  hostileHomePage,
+  hostileSettings,
+  hugePage,
+  redirectLoop,
+  resetMidBody,
+} from './faults.mjs';
 import { SITE_CSS } from './siteStyle.mjs';
 
 export const SCENARIOS = Object.freeze({
-  settings: Object.freeze(['good', 'newer', 'mandatory', 'error', '204', '404', 'plain', 'real-version', 'down', 'slow', 'reset', 'endless', 'bad-utf8', 'hostile']),
-  home: Object.freeze(['good', 'empty', '500', 'redirect', 'latin1', 'down', 'reset', 'endless', 'huge', 'redirect-loop', 'unknown-charset', 'bad-utf8', 'hostile']),
-  player: Object.freeze(['good', 'none', 'empty', '404', 'redirect', 'linebreaks', 'several', 'down']),
+  settings: Object.freeze([
+    'good',
+    'newer',
+    'mandatory',
+    'error',
+    '204',
+    '404',
+    'plain',
+    'real-version',
+    'down',
+    'slow',
+    'reset',
+    'endless',
+    'bad-utf8',
+    'hostile',
+  ]),
+  home: Object.freeze([
+    'good',
+    'empty',
+    '500',
+    'redirect',
+    'latin1',
+    'down',
+    'reset',
+    'endless',
+    'huge',
+    'redirect-loop',
+    'unknown-charset',
+    'bad-utf8',
+    'hostile',
+  ]),
+  player: Object.freeze([
+    'good',
+    'none',
+    'empty',
+    '404',
+    'redirect',
+    'linebreaks',
+    'several',
+    'down',
+  ]),
 });
 
-export const DEFAULT_SCENARIO = Object.freeze({ settings: 'good', home: 'good', player: 'good', delayMs: 0 });
+export const DEFAULT_SCENARIO = Object.freeze({
+  settings: 'good',
+  home: 'good',
+  player: 'good',
+  delayMs: 0,
+});
 
 /** How long the `slow` settings document takes when no `delayMs` is set. */
 export const DEFAULT_SLOW_MS = 3000;
@@ -59,23 +115,29 @@ export function mergeScenario(current, partial) {
       next.delayMs = value;
     } else if (Object.hasOwn(SCENARIOS, key)) {
       if (!SCENARIOS[key].includes(value)) {
-        throw new Error(`Unknown ${key} scenario ${JSON.stringify(value)}; one of ${SCENARIOS[key].join(', ')}`);
+        throw new Error(
+          `Unknown ${key} scenario ${JSON.stringify(value)}; one of ${SCENARIOS[key].join(', ')}`,
+        );
       }
       next[key] = value;
     } else {
-      throw new Error(`Unknown scenario key ${JSON.stringify(key)}; keys are settings, home, player, delayMs`);
+      throw new Error(
+        `Unknown scenario key ${JSON.stringify(key)}; keys are settings, home, player, delayMs`,
+      );
     }
   }
   return next;
 }
 
 function requireFile(file, what) {
-  if (!existsSync(file) || !statSync(file).isFile()) throw new Error(`The ${what} file ${file} does not exist`);
+  if (!existsSync(file) || !statSync(file).isFile())
+    throw new Error(`The ${what} file ${file} does not exist`);
   return path.resolve(file);
 }
 
 function requirePort(value, what) {
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new Error(`${what} must be a port number (0 for any free port)`);
+  if (!Number.isInteger(value) || value < 0 || value > 65535)
+    throw new Error(`${what} must be a port number (0 for any free port)`);
   return value;
 }
 
@@ -98,22 +160,34 @@ function decodePiece(text) {
 function setCors(req, res) {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, HEAD, POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] || '*');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] || '*',
+  );
   res.setHeader('Access-Control-Expose-Headers', '*');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
 function send(res, { status, headers = {}, body }, headOnly = false) {
   if (res.destroyed || res.writableEnded) return;
-  const bytes = body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8');
+  const bytes =
+    body === undefined ? undefined : Buffer.isBuffer(body) ? body : Buffer.from(body, 'utf8');
   const all = { ...headers };
   if (bytes !== undefined) all['Content-Length'] = String(bytes.length);
   res.writeHead(status, all);
   res.end(headOnly ? undefined : bytes);
 }
 
-const notFound = () => ({ status: 404, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: '<!DOCTYPE html>\n<html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>\n' });
-const json = (status, value) => ({ status, headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': NO_STORE }, body: `${JSON.stringify(value)}\n` });
+const notFound = () => ({
+  status: 404,
+  headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE },
+  body: '<!DOCTYPE html>\n<html><head><title>404 Not Found</title></head><body><h1>Not Found</h1></body></html>\n',
+});
+const json = (status, value) => ({
+  status,
+  headers: { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': NO_STORE },
+  body: `${JSON.stringify(value)}\n`,
+});
 
 function readBody(req) {
   return new Promise((resolve, reject) => {
@@ -197,7 +271,8 @@ export async function startStandIn(options = {}) {
   }
   const site = loadSiteMovies({
     fixtureFile: options.fixtureFile ?? DEFAULT_FIXTURE_FILE,
-    catalogueFile: options.catalogueFile === undefined ? DEFAULT_CATALOGUE_FILE : options.catalogueFile,
+    catalogueFile:
+      options.catalogueFile === undefined ? DEFAULT_CATALOGUE_FILE : options.catalogueFile,
   });
   const startScenario = mergeScenario(DEFAULT_SCENARIO, options.scenario ?? {});
   let scenario = { ...startScenario };
@@ -219,7 +294,8 @@ export async function startStandIn(options = {}) {
     });
 
   const hosts = {};
-  const origin = (host) => `http://${bindHost.includes(':') ? `[${bindHost}]` : bindHost}:${host.port}`;
+  const origin = (host) =>
+    `http://${bindHost.includes(':') ? `[${bindHost}]` : bindHost}:${host.port}`;
   const sourceUrl = () => origin(hosts.source);
   const landingUrl = () => origin(hosts.landing);
 
@@ -251,14 +327,31 @@ export async function startStandIn(options = {}) {
   const goodHomePage = () => renderHomePage(site, { sourceUrl: sourceUrl() });
 
   const homeAnswer = () => {
-    if (homePageFile) return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: readFileSync(homePageFile) };
+    if (homePageFile)
+      return {
+        status: 200,
+        headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE },
+        body: readFileSync(homePageFile),
+      };
     switch (scenario.home) {
       case 'empty':
-        return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: renderHomePage(site, { sourceUrl: sourceUrl(), empty: true }) };
+        return {
+          status: 200,
+          headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE },
+          body: renderHomePage(site, { sourceUrl: sourceUrl(), empty: true }),
+        };
       case '500':
-        return { status: 500, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>\n' };
+        return {
+          status: 500,
+          headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE },
+          body: '<!DOCTYPE html>\n<html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1><p>The server encountered an internal error.</p></body></html>\n',
+        };
       case 'redirect':
-        return { status: 302, headers: { Location: '/home', 'Cache-Control': NO_STORE, 'Content-Type': HTML }, body: '<a href="/home">Moved</a>\n' };
+        return {
+          status: 302,
+          headers: { Location: '/home', 'Cache-Control': NO_STORE, 'Content-Type': HTML },
+          body: '<a href="/home">Moved</a>\n',
+        };
       case 'reset':
         return resetMidBody(HTML, goodHomePage());
       case 'endless':
@@ -268,16 +361,33 @@ export async function startStandIn(options = {}) {
       case 'redirect-loop':
         return redirectLoop(0);
       case 'unknown-charset':
-        return { status: 200, headers: { 'Content-Type': 'text/html; charset=x-unknown-charset', 'Cache-Control': NO_STORE }, body: goodHomePage() };
+        return {
+          status: 200,
+          headers: {
+            'Content-Type': 'text/html; charset=x-unknown-charset',
+            'Cache-Control': NO_STORE,
+          },
+          body: goodHomePage(),
+        };
       case 'bad-utf8':
         return badUtf8(HTML, goodHomePage());
       case 'hostile':
         return hostileHomePage();
       case 'latin1':
         // No charset in the header; the bytes are ISO-8859-1.
-        return { status: 200, headers: { 'Content-Type': 'text/html', 'Cache-Control': NO_STORE }, body: encodeLatin1(renderHomePage(site, { sourceUrl: sourceUrl(), charset: 'iso-8859-1' })) };
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'text/html', 'Cache-Control': NO_STORE },
+          body: encodeLatin1(
+            renderHomePage(site, { sourceUrl: sourceUrl(), charset: 'iso-8859-1' }),
+          ),
+        };
       default:
-        return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: goodHomePage() };
+        return {
+          status: 200,
+          headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE },
+          body: goodHomePage(),
+        };
     }
   };
 
@@ -289,7 +399,11 @@ export async function startStandIn(options = {}) {
   const playerPage = (kind, rest) => {
     const slug = safePathPiece(rest);
     const title = movieOf(rest)?.title ?? titleFromSlug(rest);
-    return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: renderPlayerPage(kind, { sourceUrl: sourceUrl(), slug, title }) };
+    return {
+      status: 200,
+      headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE },
+      body: renderPlayerPage(kind, { sourceUrl: sourceUrl(), slug, title }),
+    };
   };
 
   const playerFile = (rest) => {
@@ -300,7 +414,11 @@ export async function startStandIn(options = {}) {
     // Only files inside the folder.
     if (!file.startsWith(playerDir + path.sep)) return null;
     if (!existsSync(file) || !statSync(file).isFile()) return null;
-    return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: readFileSync(file) };
+    return {
+      status: 200,
+      headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE },
+      body: readFileSync(file),
+    };
   };
 
   const playerAnswer = (rest) => {
@@ -310,7 +428,15 @@ export async function startStandIn(options = {}) {
       case '404':
         return notFound();
       case 'redirect':
-        return { status: 302, headers: { Location: `/embed/${safePathPiece(rest)}`, 'Cache-Control': NO_STORE, 'Content-Type': HTML }, body: 'Moved\n' };
+        return {
+          status: 302,
+          headers: {
+            Location: `/embed/${safePathPiece(rest)}`,
+            'Cache-Control': NO_STORE,
+            'Content-Type': HTML,
+          },
+          body: 'Moved\n',
+        };
       case 'none':
       case 'empty':
       case 'linebreaks':
@@ -348,45 +474,79 @@ export async function startStandIn(options = {}) {
   const sourceAnswer = (url) => {
     const p = url.pathname;
     if (p === '/') return homeAnswer();
-    if (p === '/home') return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body: goodHomePage() };
+    if (p === '/home')
+      return {
+        status: 200,
+        headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE },
+        body: goodHomePage(),
+      };
     let m;
     if ((m = /^\/loop\/(\d+)$/.exec(p))) return redirectLoop(Number(m[1]));
     if ((m = /^\/player\/(.+)$/.exec(p))) return playerAnswer(m[1]);
     if ((m = /^\/embed\/(.+)$/.exec(p))) return playerFile(m[1]) ?? playerPage('good', m[1]);
     if ((m = /^\/posters\/(.+)\.svg$/.exec(p))) return posterAnswer(m[1], url);
     if (/^\/streams\/.+\.m3u8$/.test(p)) {
-      return { status: 200, headers: { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': NO_STORE }, body: renderPlaylist() };
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': NO_STORE },
+        body: renderPlaylist(),
+      };
     }
     if ((m = /^\/watch\/(.+)$/.exec(p))) return watchAnswer(m[1]);
-    if (p === '/static/css/main.css') return { status: 200, headers: { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'max-age=3600' }, body: SITE_CSS };
+    if (p === '/static/css/main.css')
+      return {
+        status: 200,
+        headers: { 'Content-Type': 'text/css; charset=utf-8', 'Cache-Control': 'max-age=3600' },
+        body: SITE_CSS,
+      };
     return notFound();
   };
 
   // ---- landing host --------------------------------------------------------
 
   const settingsAnswer = () => {
-    if (settingsFile) return { status: 200, headers: { 'Content-Type': settingsType, 'Cache-Control': NO_STORE }, body: readFileSync(settingsFile) };
+    if (settingsFile)
+      return {
+        status: 200,
+        headers: { 'Content-Type': settingsType, 'Cache-Control': NO_STORE },
+        body: readFileSync(settingsFile),
+      };
     switch (scenario.settings) {
       case '204':
         return { status: 204, headers: { 'Cache-Control': NO_STORE } };
       case '404':
         return notFound();
       case 'plain':
-        return { status: 200, headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': NO_STORE }, body: settingsDocument('plain', landingUrl()) };
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': NO_STORE },
+          body: settingsDocument('plain', landingUrl()),
+        };
       case 'reset':
         return resetMidBody('application/json', settingsDocument('good', landingUrl()));
       case 'endless':
         return endlessBody('application/json', '{"versionCode": 1, ');
       case 'bad-utf8':
-        return badUtf8('application/json; charset=utf-8', settingsDocument('good', landingUrl()).replace('}', `, "pad": "${'x'.repeat(300)}"}`));
+        return badUtf8(
+          'application/json; charset=utf-8',
+          settingsDocument('good', landingUrl()).replace('}', `, "pad": "${'x'.repeat(300)}"}`),
+        );
       case 'hostile':
         return hostileSettings();
       default:
-        return { status: 200, headers: { 'Content-Type': 'application/json', 'Cache-Control': NO_STORE }, body: settingsDocument(scenario.settings, landingUrl()) };
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'application/json', 'Cache-Control': NO_STORE },
+          body: settingsDocument(scenario.settings, landingUrl()),
+        };
     }
   };
 
-  const page = (body) => ({ status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body });
+  const page = (body) => ({
+    status: 200,
+    headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE },
+    body,
+  });
 
   const landingAnswer = (url) => {
     switch (url.pathname) {
@@ -431,10 +591,14 @@ export async function startStandIn(options = {}) {
         const now = await applyScenario(next, hostName, res);
         return send(res, json(200, now));
       } catch (error) {
-        return send(res, json(500, { error: `Could not switch the hosts: ${error.message}`, scenario }));
+        return send(
+          res,
+          json(500, { error: `Could not switch the hosts: ${error.message}`, scenario }),
+        );
       }
     }
-    if (route === 'scenario' || route === 'reset') return send(res, json(405, { error: 'Method not allowed' }));
+    if (route === 'scenario' || route === 'reset')
+      return send(res, json(405, { error: 'Method not allowed' }));
     return send(res, notFound());
   };
 
@@ -442,13 +606,23 @@ export async function startStandIn(options = {}) {
     try {
       setCors(req, res);
       const url = parseRequestUrl(req.url ?? '/');
-      if (!url) return send(res, { status: 400, headers: { 'Content-Type': 'text/plain' }, body: 'Bad request\n' });
+      if (!url)
+        return send(res, {
+          status: 400,
+          headers: { 'Content-Type': 'text/plain' },
+          body: 'Bad request\n',
+        });
       if (url.pathname.startsWith(CONTROL_PREFIX)) return await control(hostName, req, res, url);
       if (req.method === 'OPTIONS') return send(res, { status: 204 });
       if (req.method !== 'GET' && req.method !== 'HEAD') {
-        return send(res, { status: 405, headers: { Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain' }, body: 'Method not allowed\n' });
+        return send(res, {
+          status: 405,
+          headers: { Allow: 'GET, HEAD, OPTIONS', 'Content-Type': 'text/plain' },
+          body: 'Method not allowed\n',
+        });
       }
-      const slowSettings = hostName === 'landing' && url.pathname === SETTINGS_PATH && scenario.settings === 'slow';
+      const slowSettings =
+        hostName === 'landing' && url.pathname === SETTINGS_PATH && scenario.settings === 'slow';
       const delay = slowSettings && scenario.delayMs === 0 ? DEFAULT_SLOW_MS : scenario.delayMs;
       await wait(delay, res);
       if (res.destroyed) return;
@@ -456,7 +630,12 @@ export async function startStandIn(options = {}) {
       if (answer.stream) answer.stream(res);
       else send(res, answer, req.method === 'HEAD');
     } catch (error) {
-      if (!res.headersSent) send(res, { status: 500, headers: { 'Content-Type': 'text/plain' }, body: `Stand-in error: ${error.message}\n` });
+      if (!res.headersSent)
+        send(res, {
+          status: 500,
+          headers: { 'Content-Type': 'text/plain' },
+          body: `Stand-in error: ${error.message}\n`,
+        });
       else res.destroy();
     }
   };
@@ -541,7 +720,11 @@ export function optionsFromArgs(argv) {
   if (values.help) return { help: true };
   const scenario = {};
   let settingsFile = values.settings;
-  if (settingsFile !== undefined && !existsSync(settingsFile) && SCENARIOS.settings.includes(settingsFile)) {
+  if (
+    settingsFile !== undefined &&
+    !existsSync(settingsFile) &&
+    SCENARIOS.settings.includes(settingsFile)
+  ) {
     scenario.settings = settingsFile;
     settingsFile = undefined;
   }
@@ -549,7 +732,8 @@ export function optionsFromArgs(argv) {
   if (values['scenario-home'] !== undefined) scenario.home = values['scenario-home'];
   if (values['scenario-player'] !== undefined) scenario.player = values['scenario-player'];
   if (values['delay-ms'] !== undefined) {
-    if (!/^\d+$/.test(values['delay-ms'])) throw new Error('--delay-ms must be a whole number of milliseconds');
+    if (!/^\d+$/.test(values['delay-ms']))
+      throw new Error('--delay-ms must be a whole number of milliseconds');
     scenario.delayMs = Number(values['delay-ms']);
   }
   return {
@@ -584,8 +768,12 @@ async function main(argv) {
   }
   const now = standIn.scenario();
   const sourceDown = now.home === 'down' || now.player === 'down';
-  console.log(`source site: ${standIn.sourceUrl}${sourceDown ? ' (down: refusing connections)' : ''}`);
-  console.log(`landing host: ${standIn.landingUrl}${now.settings === 'down' ? ' (down: refusing connections)' : ''}`);
+  console.log(
+    `source site: ${standIn.sourceUrl}${sourceDown ? ' (down: refusing connections)' : ''}`,
+  );
+  console.log(
+    `landing host: ${standIn.landingUrl}${now.settings === 'down' ? ' (down: refusing connections)' : ''}`,
+  );
   const stop = () => {
     standIn.close().then(() => process.exit(0));
   };

@@ -126,7 +126,9 @@ function readCell({ sqlite3 }: Engine, pointer: number, column: number): WireVal
       const value = capi.sqlite3_column_double(pointer, column);
       if (Number.isSafeInteger(value)) return value;
       const wide = capi.sqlite3_column_int64(pointer, column);
-      return wide >= Number.MIN_SAFE_INTEGER && wide <= Number.MAX_SAFE_INTEGER ? Number(wide) : wide;
+      return wide >= Number.MIN_SAFE_INTEGER && wide <= Number.MAX_SAFE_INTEGER
+        ? Number(wide)
+        : wide;
     }
     case capi.SQLITE_FLOAT:
       return { real: capi.sqlite3_column_double(pointer, column) };
@@ -143,7 +145,9 @@ function blobCell(sqlite3: Sqlite3Static, pointer: number, column: number): Uint
   const { capi, wasm } = sqlite3;
   const size = capi.sqlite3_column_bytes(pointer, column);
   const start = capi.sqlite3_column_blob(pointer, column);
-  return size === 0 || !start ? new Uint8Array(0) : wasm.heap8u().slice(Number(start), Number(start) + size);
+  return size === 0 || !start
+    ? new Uint8Array(0)
+    : wasm.heap8u().slice(Number(start), Number(start) + size);
 }
 
 function run(
@@ -167,7 +171,8 @@ function run(
       if (!collect) continue;
       for (let c = 0; c < width; c++) {
         const cell = readCell(current, pointer, c);
-        if (cell !== null && typeof cell === 'object' && !(cell instanceof Uint8Array)) reals = true;
+        if (cell !== null && typeof cell === 'object' && !(cell instanceof Uint8Array))
+          reals = true;
         cells.push(cell);
       }
     }

@@ -3,7 +3,17 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { RealNumber } from '../RealNumber';
 import { followRedirects } from '../followRedirects';
-import type { Files, HttpClient, Platform, Preferences, SqlDatabase, SqlRows, SqlStep, SqlValue, ToastStyle } from '../Platform';
+import type {
+  Files,
+  HttpClient,
+  Platform,
+  Preferences,
+  SqlDatabase,
+  SqlRows,
+  SqlStep,
+  SqlValue,
+  ToastStyle,
+} from '../Platform';
 
 type BetterValue = null | number | bigint | string | Buffer;
 
@@ -16,7 +26,9 @@ function toBound(value: SqlValue): BetterValue {
 
 function fromCell(value: unknown): SqlValue {
   if (typeof value === 'bigint') {
-    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
   }
   // With safe integers on, every JavaScript number here is a REAL cell.
   if (typeof value === 'number') return new RealNumber(value);
@@ -76,7 +88,9 @@ export class NodeSqlDatabase implements SqlDatabase {
 
   private selectNow(sql: string, params: readonly SqlValue[]): SqlRows {
     const statement = this.prepare(sql).raw(true);
-    const rows = (statement.all(...params.map(toBound)) as unknown[][]).map((row) => row.map(fromCell));
+    const rows = (statement.all(...params.map(toBound)) as unknown[][]).map((row) =>
+      row.map(fromCell),
+    );
     return { columns: statement.columns().map((c) => c.name), rows };
   }
 }
@@ -112,7 +126,13 @@ export class NodePlatform implements Platform {
         const headers: Record<string, string> = {};
         response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
         const body = new Uint8Array(await response.arrayBuffer());
-        return { url: current, status: response.status, headers, body, location: headers['location'] };
+        return {
+          url: current,
+          status: response.status,
+          headers,
+          body,
+          location: headers['location'],
+        };
       }),
   };
 

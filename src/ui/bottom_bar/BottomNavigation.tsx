@@ -6,7 +6,8 @@ const ITEMS = [
   { label: 'Search', icon: 'search' },
 ] as const;
 
-const iconUrl = (name: string, form: 'normal' | 'selected') => `${import.meta.env.BASE_URL}assets/icons/${name}_${form}.png`;
+const iconUrl = (name: string, form: 'normal' | 'selected') =>
+  `${import.meta.env.BASE_URL}assets/icons/${name}_${form}.png`;
 
 interface BottomNavigationProps {
   currentTab: number;
@@ -33,11 +34,16 @@ export function BottomNavigation({ currentTab, onSelectTab }: BottomNavigationPr
             onClick={() => onSelectTab(i)}
           >
             {current ? (
-              <span className="bottom-bar__icon bottom-bar__icon--tinted" style={{ maskImage: `url(${iconUrl(item.icon, 'selected')})` }} />
+              <span
+                className="bottom-bar__icon bottom-bar__icon--tinted"
+                style={{ maskImage: `url(${iconUrl(item.icon, 'selected')})` }}
+              />
             ) : (
               <img className="bottom-bar__icon" src={iconUrl(item.icon, 'normal')} alt="" />
             )}
-            <span className={`bottom-bar__label${i === 0 ? ' bottom-bar__label--selected' : ''}`}>{item.label}</span>
+            <span className={`bottom-bar__label${i === 0 ? ' bottom-bar__label--selected' : ''}`}>
+              {item.label}
+            </span>
           </button>
         );
       })}

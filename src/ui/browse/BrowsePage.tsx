@@ -44,7 +44,9 @@ export function BrowsePage() {
           type="button"
           className="genre-tile__button"
           aria-label={name}
-          onPointerDown={(event) => startRipple(event, event.currentTarget.querySelector<HTMLElement>('.genre-tile__ink'))}
+          onPointerDown={(event) =>
+            startRipple(event, event.currentTarget.querySelector<HTMLElement>('.genre-tile__ink'))
+          }
           onClick={() => navigator.push('movieCategory', new MovieCategoryPageArguments(genre))}
         >
           <span className="genre-tile__layer">

@@ -22,7 +22,11 @@ export function MovieCategoryPage({ genre }: { genre: string }) {
   if (movies.state !== 'ready') {
     return (
       <div className="category category--waiting">
-        <Loader widthFactor={1.8} heightFactor={1.8} color={AppTheme.theme.progressIndicatorColor} />
+        <Loader
+          widthFactor={1.8}
+          heightFactor={1.8}
+          color={AppTheme.theme.progressIndicatorColor}
+        />
       </div>
     );
   }

@@ -29,15 +29,23 @@ export function NetworkImage({
   standInClassName,
   imgRef,
 }: NetworkImageProps) {
-  const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({ src, status: 'loading' });
+  const [state, setState] = useState<{ src: string; status: 'loading' | 'loaded' | 'failed' }>({
+    src,
+    status: 'loading',
+  });
   const status = !isNetworkAddress(src) ? 'failed' : state.src === src ? state.status : 'loading';
   const standIn = status === 'loading' ? loading : status === 'failed' ? failed : null;
 
   return (
     <>
-      {standIn === 'placeholder' && <img className={standInClassName} src={PLACEHOLDER} alt="" draggable={false} />}
+      {standIn === 'placeholder' && (
+        <img className={standInClassName} src={PLACEHOLDER} alt="" draggable={false} />
+      )}
       {standIn === 'spinner' && (
-        <div className={standInClassName} style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          className={standInClassName}
+          style={{ display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <span className="mini-spinner" role="progressbar" aria-label="Loading image" />
         </div>
       )}
@@ -46,7 +54,11 @@ export function NetworkImage({
         <img
           ref={imgRef}
           className={className}
-          style={status === 'loaded' ? style : { ...style, position: 'absolute', opacity: 0, pointerEvents: 'none' }}
+          style={
+            status === 'loaded'
+              ? style
+              : { ...style, position: 'absolute', opacity: 0, pointerEvents: 'none' }
+          }
           src={src}
           alt={alt}
           draggable={false}

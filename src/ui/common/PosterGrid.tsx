@@ -23,7 +23,10 @@ export function gridTileSize(screenWidth: number): { width: number; height: numb
  * A touch ripple from the pointer's position: the element (with class
  * "ripple") gets the point and restarts its ink animation.
  */
-export function startRipple(event: PointerEvent<HTMLElement>, ink: HTMLElement | null = event.currentTarget): void {
+export function startRipple(
+  event: PointerEvent<HTMLElement>,
+  ink: HTMLElement | null = event.currentTarget,
+): void {
   if (!ink) return;
   const box = ink.getBoundingClientRect();
   const x = event.clientX - box.left;
@@ -48,7 +51,11 @@ export function buildGridItem(movie: Movie, navigator: NavigatorKey) {
       onClick={() => navigator.push('movie', new MoviePageArguments(movie))}
     >
       <span className="grid-tile__poster">
-        <NetworkImage src={movie.poster} className="grid-tile__picture" standInClassName="grid-tile__picture" />
+        <NetworkImage
+          src={movie.poster}
+          className="grid-tile__picture"
+          standInClassName="grid-tile__picture"
+        />
       </span>
       <span className="grid-tile__name">{movie.name}</span>
     </button>
@@ -86,7 +93,10 @@ export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
   const { width: x, height: h } = gridTileSize(screenWidth);
   const rowCount = Math.ceil(movies.length / 3);
   const rowPitch = h + GRID_SPACING_DOWN;
-  const [range, setRange] = useState<RowRange>({ first: 0, last: Math.ceil(window.innerHeight / rowPitch) + OVERSCAN_ROWS });
+  const [range, setRange] = useState<RowRange>({
+    first: 0,
+    last: Math.ceil(window.innerHeight / rowPitch) + OVERSCAN_ROWS,
+  });
 
   useLayoutEffect(() => {
     const box = grid.current;
@@ -122,7 +132,12 @@ export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
         className="poster-grid__cell"
         data-index={i}
         role="listitem"
-        style={{ left: column * (x + GRID_SPACING_ACROSS), top: row * rowPitch, width: x, height: h }}
+        style={{
+          left: column * (x + GRID_SPACING_ACROSS),
+          top: row * rowPitch,
+          width: x,
+          height: h,
+        }}
       >
         {buildGridItem(movies[i]!, navigator)}
       </div>,

@@ -14,11 +14,21 @@ interface TitleBarProps {
 export function TitleBar({ title, pinned = false, back = true }: TitleBarProps) {
   const { navigator } = useNavigator();
   return (
-    <header className={`title-bar${pinned ? ' title-bar--pinned' : ''}${back ? '' : ' title-bar--no-back'}`}>
+    <header
+      className={`title-bar${pinned ? ' title-bar--pinned' : ''}${back ? '' : ' title-bar--no-back'}`}
+    >
       {back && (
-        <button type="button" className="title-bar__back" aria-label="Back" onClick={() => navigator.goBack()}>
+        <button
+          type="button"
+          className="title-bar__back"
+          aria-label="Back"
+          onClick={() => navigator.goBack()}
+        >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
-            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+            <path
+              fill="currentColor"
+              d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z"
+            />
           </svg>
         </button>
       )}

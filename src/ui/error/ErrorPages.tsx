@@ -12,7 +12,11 @@ export function ErrorPages() {
   return (
     <main className="error-page">
       <div className="error-page__column">
-        <img className="error-page__logo" src={`${import.meta.env.BASE_URL}assets/icons/icon_nav_logo.png`} alt="" />
+        <img
+          className="error-page__logo"
+          src={`${import.meta.env.BASE_URL}assets/icons/icon_nav_logo.png`}
+          alt=""
+        />
         <p className="error-page__text">Make sure you have internet connection!</p>
         <button type="button" className="error-page__restart" onClick={restart}>
           Restart Now

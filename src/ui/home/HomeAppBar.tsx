@@ -36,12 +36,21 @@ export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
           <HomeFeaturedRow key={generation} featureMovies={featured.value} />
         ) : (
           <div className="home-bar__spinner">
-            <Loader widthFactor={1} heightFactor={1} color={AppTheme.theme.progressIndicatorColor} />
+            <Loader
+              widthFactor={1}
+              heightFactor={1}
+              color={AppTheme.theme.progressIndicatorColor}
+            />
           </div>
         )}
       </div>
       <div className="home-bar__toolbar">
-        <button type="button" className="home-bar__menu" aria-label="Open navigation menu" onClick={onMenu}>
+        <button
+          type="button"
+          className="home-bar__menu"
+          aria-label="Open navigation menu"
+          onClick={onMenu}
+        >
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
             <path fill="currentColor" d="M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z" />
           </svg>

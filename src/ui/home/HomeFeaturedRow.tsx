@@ -30,7 +30,13 @@ export function HomeFeaturedRow({ featureMovies: given }: { featureMovies: Featu
   }
 
   return (
-    <div ref={pager} className="feature-row" onScrollEnd={settle} aria-label="Featured movies" data-current-page={currentPage}>
+    <div
+      ref={pager}
+      className="feature-row"
+      onScrollEnd={settle}
+      aria-label="Featured movies"
+      data-current-page={currentPage}
+    >
       {featureMovies.map((movie, i) => (
         <PageItemView key={i} movie={movie} count={featureMovies.length} index={i} />
       ))}

@@ -53,7 +53,10 @@ export function HomeListView() {
   function onPointerMove(event: PointerEvent): void {
     const start = swipe.current;
     if (!start) return;
-    if (event.clientX - start.x > 40 && Math.abs(event.clientY - start.y) < event.clientX - start.x) {
+    if (
+      event.clientX - start.x > 40 &&
+      Math.abs(event.clientY - start.y) < event.clientX - start.x
+    ) {
       swipe.current = null;
       openDrawer();
     }

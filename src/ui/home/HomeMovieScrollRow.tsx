@@ -14,7 +14,11 @@ export function HomeMovieScrollRow({ movieList }: { movieList: Movie[] }) {
         <div key={i} role="listitem" className="movie-row__cell">
           <ScrollItemView
             movie={movie}
-            onOpen={(poster) => pushWithSharedPoster(poster, () => navigator.push('movie', new MoviePageArguments(movie)))}
+            onOpen={(poster) =>
+              pushWithSharedPoster(poster, () =>
+                navigator.push('movie', new MoviePageArguments(movie)),
+              )
+            }
           />
         </div>
       ))}

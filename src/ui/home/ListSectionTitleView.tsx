@@ -16,7 +16,12 @@ export function ListSectionTitleView({ title }: { title: string }) {
         aria-label={`More ${heading}`}
         onClick={() => navigator.push('movieCategory', new MovieCategoryPageArguments(title))}
       >
-        <img src={`${import.meta.env.BASE_URL}assets/icons/iconOverflow.png`} alt="" width={24} height={24} />
+        <img
+          src={`${import.meta.env.BASE_URL}assets/icons/iconOverflow.png`}
+          alt=""
+          width={24}
+          height={24}
+        />
       </button>
     </div>
   );

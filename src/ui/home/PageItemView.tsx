@@ -3,11 +3,28 @@ import { NetworkImage } from '../common/NetworkImage';
 import './HomeFeaturedRow.css';
 
 /** One carousel page: the darkened image, the bottom band, the name and the page counter. */
-export function PageItemView({ movie, count, index }: { movie: FeatureMovie; count: number; index: number }) {
+export function PageItemView({
+  movie,
+  count,
+  index,
+}: {
+  movie: FeatureMovie;
+  count: number;
+  index: number;
+}) {
   return (
-    <div className="feature-page" role="group" aria-roledescription="slide" aria-label={`${index + 1} of ${count}`}>
+    <div
+      className="feature-page"
+      role="group"
+      aria-roledescription="slide"
+      aria-label={`${index + 1} of ${count}`}
+    >
       <div className="feature-page__image">
-        <NetworkImage src={movie.poster} className="feature-page__picture" standInClassName="feature-page__placeholder" />
+        <NetworkImage
+          src={movie.poster}
+          className="feature-page__picture"
+          standInClassName="feature-page__placeholder"
+        />
         <div className="feature-page__darken" />
       </div>
       <div className="feature-page__band" />

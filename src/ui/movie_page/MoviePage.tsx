@@ -18,13 +18,22 @@ let nextRowKey = 1;
 export function MoviePage({ movie }: { movie: Movie }) {
   const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
   const { width, height } = useScreenMetrics();
-  const related = useBuildRequest(async () => ({ movies: await api.queryYouMaylikeMovies(movie.name), key: nextRowKey++ }), movie.name);
+  const related = useBuildRequest(
+    async () => ({ movies: await api.queryYouMaylikeMovies(movie.name), key: nextRowKey++ }),
+    movie.name,
+  );
 
   function buildImageView(bandHeight: number) {
     return (
       <div className="movie-page__backdrop" aria-hidden="true">
         <div className="movie-page__band" style={{ height: bandHeight }}>
-          <NetworkImage src={movie.poster} className="movie-page__band-picture" loading="spinner" failed="nothing" standInClassName="movie-page__band-stand-in" />
+          <NetworkImage
+            src={movie.poster}
+            className="movie-page__band-picture"
+            loading="spinner"
+            failed="nothing"
+            standInClassName="movie-page__band-stand-in"
+          />
           <div className="movie-page__band-darken" />
         </div>
         <div className="movie-page__fade" />
@@ -58,7 +67,8 @@ export function MoviePage({ movie }: { movie: Movie }) {
   }
 
   function buildRelatedRow() {
-    if (related.state !== 'ready') return <Loader widthFactor={1} heightFactor={1} color="#9E9E9E" />;
+    if (related.state !== 'ready')
+      return <Loader widthFactor={1} heightFactor={1} color="#9E9E9E" />;
     return (
       <section className="related">
         <h3 className="related__heading">You May Also Like</h3>

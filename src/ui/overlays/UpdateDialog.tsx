@@ -31,14 +31,22 @@ export function UpdateDialog({ id }: { id: number }) {
       </h2>
       <div className="update-dialog__content">
         <p className="update-dialog__message">
-          There is a new update available for Korvex Dora. Please update to the latest version to continue enjoying
-          the app.
+          There is a new update available for Korvex Dora. Please update to the latest version to
+          continue enjoying the app.
         </p>
         <div className="update-dialog__actions">
-          <button type="button" className="flat-button update-dialog__button" onClick={() => void openURL(platform, addresses.landingPageUrl)}>
+          <button
+            type="button"
+            className="flat-button update-dialog__button"
+            onClick={() => void openURL(platform, addresses.landingPageUrl)}
+          >
             Update
           </button>
-          <button type="button" className="flat-button update-dialog__button" onClick={() => overlays.closeDialog(id)}>
+          <button
+            type="button"
+            className="flat-button update-dialog__button"
+            onClick={() => overlays.closeDialog(id)}
+          >
             Later
           </button>
         </div>

@@ -9,7 +9,14 @@ import { PosterGrid } from '../common/PosterGrid';
 import './SearchPage.css';
 
 /** The trending titles shown until the first search. */
-export const defaults = ['Chor Dil Hindi', 'Darling Hindi', 'The Miranda Brothers', 'Vettaiyan', 'Nikamma', 'No Means No'] as const;
+export const defaults = [
+  'Chor Dil Hindi',
+  'Darling Hindi',
+  'The Miranda Brothers',
+  'Vettaiyan',
+  'Nikamma',
+  'No Means No',
+] as const;
 
 /** Closes the on-screen keyboard: the focus leaves the field for no other field. */
 function hideKeyboard(): void {
@@ -99,7 +106,13 @@ export function SearchPage() {
     return (
       <form className="search-bar" role="search" action="" onSubmit={submit}>
         <label className="search-bar__field">
-          <svg className="search-bar__icon" viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <svg
+            className="search-bar__icon"
+            viewBox="0 0 24 24"
+            width="24"
+            height="24"
+            aria-hidden="true"
+          >
             <path
               fill="currentColor"
               d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
@@ -132,7 +145,11 @@ export function SearchPage() {
   return (
     <main className="search" onClick={onPageClick}>
       {buildSearchBar()}
-      {isSearching ? <SearchResultList searchText={searchText} submission={submission} /> : buildDefaultList()}
+      {isSearching ? (
+        <SearchResultList searchText={searchText} submission={submission} />
+      ) : (
+        buildDefaultList()
+      )}
     </main>
   );
 }

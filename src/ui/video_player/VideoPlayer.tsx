@@ -28,15 +28,29 @@ export function VideoPlayer({ movie }: { movie: Movie }) {
     <div className="video-player" style={{ height: areaHeight }}>
       <div className="video-player__box" style={{ width: 0.95 * width, height: boxHeight }}>
         <div className="video-player__poster">
-          <NetworkImage src={movie.poster} className="video-player__picture" loading="spinner" standInClassName="video-player__stand-in" />
+          <NetworkImage
+            src={movie.poster}
+            className="video-player__picture"
+            loading="spinner"
+            standInClassName="video-player__stand-in"
+          />
           <div className="video-player__darken" />
         </div>
         <div className="video-player__state">
           {stream === null ? (
             <Loader widthFactor={1.8} heightFactor={1.8} color="#FFFFFF" />
           ) : (
-            <button type="button" className="video-player__play" aria-label="Play" onClick={() => void playStream(platform, movie, stream)}>
-              <img src={`${import.meta.env.BASE_URL}assets/icons/play_large_normal.png`} alt="" draggable={false} />
+            <button
+              type="button"
+              className="video-player__play"
+              aria-label="Play"
+              onClick={() => void playStream(platform, movie, stream)}
+            >
+              <img
+                src={`${import.meta.env.BASE_URL}assets/icons/play_large_normal.png`}
+                alt=""
+                draggable={false}
+              />
             </button>
           )}
         </div>

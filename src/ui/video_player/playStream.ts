@@ -15,7 +15,9 @@ export async function playStream(
 ): Promise<void> {
   const installed = await platform.isAppInstalled(PLAYER_PACKAGE_ID);
   const target = installed
-    ? Helpers.handOffUri(Helpers.encodePlayerData(link, movie.name, { 'User-Agent': platform.randomUserAgent() }))
+    ? Helpers.handOffUri(
+        Helpers.encodePlayerData(link, movie.name, { 'User-Agent': platform.randomUserAgent() }),
+      )
     : playerStoreUrl;
   await platform.launch(target);
 }

@@ -23,7 +23,14 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 
@@ -57,11 +64,18 @@ export async function openApp(
   viewport: { width: number; height: number } = PHONES.small,
   options: OpenOptions = {},
 ): Promise<AppPage> {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+  });
   await context.addInitScript(() => {
     const violations: string[] = [];
     (window as unknown as { __csp: string[] }).__csp = violations;
-    document.addEventListener('securitypolicyviolation', (e) => violations.push(`${e.violatedDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      violations.push(`${e.violatedDirective} ${e.blockedURI}`),
+    );
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
     window.open = (url?: string | URL) => {
@@ -85,10 +99,14 @@ export async function openApp(
 export async function closeApp(app: AppPage | undefined): Promise<void> {
   if (!app) return;
   try {
-    const violations = await app.page.evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? []).catch(() => []);
+    const violations = await app.page
+      .evaluate(() => (window as unknown as { __csp?: string[] }).__csp ?? [])
+      .catch(() => []);
     const refused = app.logs.filter((line) => line.includes('Content Security Policy'));
     if (violations.length > 0 || refused.length > 0) {
-      throw new Error(`Content-Security-Policy violations: ${[...violations, ...refused].join('; ')}`);
+      throw new Error(
+        `Content-Security-Policy violations: ${[...violations, ...refused].join('; ')}`,
+      );
     }
   } finally {
     await app.context.close();
@@ -115,10 +133,20 @@ export async function setScenario(scenario: Record<string, unknown>): Promise<vo
 }
 
 /** Runs SQL on the app's open catalogue through the test hooks. */
-export async function catalogueSelect(page: Page, sql: string, params: unknown[] = []): Promise<unknown[][]> {
+export async function catalogueSelect(
+  page: Page,
+  sql: string,
+  params: unknown[] = [],
+): Promise<unknown[][]> {
   return page.evaluate(
     async ([statement, values]) => {
-      const hooks = (window as unknown as { __korvex: { api(): { db: { select(s: string, p: unknown[]): Promise<{ rows: unknown[][] }> } } } }).__korvex;
+      const hooks = (
+        window as unknown as {
+          __korvex: {
+            api(): { db: { select(s: string, p: unknown[]): Promise<{ rows: unknown[][] }> } };
+          };
+        }
+      ).__korvex;
       return (await hooks.api().db.select(statement as string, values as unknown[])).rows;
     },
     [sql, params] as const,

@@ -32,7 +32,9 @@ function freePort(): Promise<number> {
 export default async function setup(): Promise<() => Promise<void>> {
   // The shipped catalogue's posters live on the default source port; take other ports only when it is busy.
   const defaultsFree = (await Promise.all(DEFAULT_PORTS.map(portFree))).every(Boolean);
-  const ports = defaultsFree ? [...DEFAULT_PORTS] : [await freePort(), await freePort(), await freePort()];
+  const ports = defaultsFree
+    ? [...DEFAULT_PORTS]
+    : [await freePort(), await freePort(), await freePort()];
   process.env.KORVEX_TEST_PORTS = ports.join(',');
   Object.assign(process.env, testBuildEnv(ports));
 

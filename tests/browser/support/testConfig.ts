@@ -7,7 +7,9 @@ export const DEFAULT_PORTS = [4401, 4402, 4410] as const;
 
 function ports(): readonly [number, number, number] {
   const given = process.env.KORVEX_TEST_PORTS?.split(',').map(Number);
-  return given && given.length === 3 && given.every((p) => p > 0) ? (given as [number, number, number]) : DEFAULT_PORTS;
+  return given && given.length === 3 && given.every((p) => p > 0)
+    ? (given as [number, number, number])
+    : DEFAULT_PORTS;
 }
 
 export const [SOURCE_PORT, LANDING_PORT, APP_PORT] = ports();
