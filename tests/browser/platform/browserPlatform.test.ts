@@ -260,6 +260,46 @@ describe('database files in the storage pool', () => {
     ]);
   });
 
+  it('runs a batch in one call with the effects of its steps one by one', async () => {
+    expect(await write('/databases/batch.sqlite', source)).toBe('ok');
+    const outcome = await inPage(async (h, file) => {
+      const db = await h.platform.openDatabase(file);
+      await db.execute('CREATE TABLE kv (k TEXT UNIQUE, v INTEGER)');
+      const check = (k: string) => ({ sql: 'SELECT k FROM kv WHERE k = ?', params: [k] });
+      const insert = (k: string, v: number, ifPreviousEmpty = false) => ({
+        sql: 'INSERT INTO kv VALUES (?, ?)',
+        params: [k, v],
+        ifPreviousEmpty,
+      });
+      // A check-then-insert pair inserts once; the second pair finds the row and skips its insert.
+      const answers = await db.batch([
+        check('a'),
+        insert('a', 1, true),
+        check('a'),
+        insert('a', 2, true),
+      ]);
+      let failure = '';
+      try {
+        // The second step breaks the unique key: the first stays, the third never runs.
+        await db.batch([insert('b', 3), insert('a', 4), insert('c', 5)]);
+      } catch (error) {
+        failure = String(error);
+      }
+      const rows = (await db.select('SELECT k, v FROM kv ORDER BY k')).rows;
+      return {
+        skipped: answers.map((a) => a === null),
+        failure,
+        rows: rows.map((r) => r.map(String)),
+      };
+    }, '/databases/batch.sqlite');
+    expect(outcome.skipped).toEqual([false, false, false, true]);
+    expect(outcome.failure).toMatch(/UNIQUE constraint failed/);
+    expect(outcome.rows).toEqual([
+      ['a', '1'],
+      ['b', '3'],
+    ]);
+  });
+
   it('reads the shipped asset at its key and rejects a missing one', async () => {
     expect(await inPage((h) => h.assetSha256('assets/test.sqlite'), null)).toBe(sourceSha);
     expect(
