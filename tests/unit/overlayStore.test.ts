@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { OverlayStore } from '../../src/app/OverlayStore';
+
+describe('what shows above the app', () => {
+  it('stacks a dialog per call; each close takes the top one, and back finds none once all are closed', () => {
+    const store = new OverlayStore();
+    let redraws = 0;
+    store.subscribe(() => redraws++);
+    const first = store.showDialog();
+    const second = store.showDialog();
+    expect(store.dialogs).toEqual([first, second]);
+    expect(store.closeTopDialog()).toBe(true);
+    expect(store.dialogs).toEqual([first]);
+    store.closeDialog(first);
+    expect(store.closeTopDialog()).toBe(false);
+    expect(redraws).toBe(4);
+  });
+
+  it('queues notices: the second waits until the first is dismissed', () => {
+    const store = new OverlayStore();
+    store.showNotice('Korvex Dora is Up to Date! 👍', '');
+    store.showNotice('Korvex Dora is Up to Date! 👍', '');
+    const [shown, waiting] = store.notices;
+    expect(waiting).toBeDefined();
+    store.dismissNotice(shown!.id);
+    expect(store.notices).toEqual([waiting]);
+  });
+});
