@@ -10,7 +10,7 @@
 //   npm run bench                 all figures
 //   BENCH_RUNS=9 npm run bench    more samples per figure (default 5)
 //   BENCH_ONLY=queries,reader     only these groups (queries, reader, refresh, cold, bundle, scroll)
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../tools/chromium.mjs';
 import { build, createServer } from 'vite';
 import Database from 'better-sqlite3';
 import { parse } from 'parse5';
@@ -215,19 +215,7 @@ async function main() {
   );
   const { NodePlatform } = await vite.ssrLoadModule('/src/platform/node/NodePlatform.ts');
 
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--enable-precise-memory-info',
-    ],
-  });
+  const browser = await launchChromium(['--enable-precise-memory-info']);
   cleanups.push(() => browser.close());
 
   const newContext = () =>

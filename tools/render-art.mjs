@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Renders the app's artwork from its SVG sources in assets-src/art/ to the raster
-// files under assets/, with headless Chromium (Debian's /usr/bin/chromium).
+// files under assets/, with headless Chromium (the machine's own, see chromium.mjs).
 //
 //   node tools/render-art.mjs            every file
 //   node tools/render-art.mjs home crime only the outputs whose name contains a word
@@ -11,7 +11,7 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const art = join(root, 'assets-src', 'art');
@@ -110,7 +110,7 @@ if (jobs.length === 0) {
   process.exit(1);
 }
 
-const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+const browser = await launchChromium();
 try {
   const context = await browser.newContext({ deviceScaleFactor: 1 });
   const tab = await context.newPage();

@@ -218,19 +218,13 @@ describe('queries', () => {
     { name: 'Batman_Begins', link: '/watch/8', genre: 'action' },
   ];
 
+  /** Every link of `rows`, newest (highest id) first. */
+  const NEWEST_FIRST = rows.map((r) => r.link).reverse();
+
   it('a catalogue under 12 rows: latest has them all, newest first; feature picks 3 of them', async () => {
     const api = await catalogue(rows);
     const [latest, action, romance, comedy] = await api.queryHomeMovies();
-    expect(latest!.map((m) => m.link)).toEqual([
-      '/watch/8',
-      '/watch/7',
-      '/watch/6',
-      '/watch/5',
-      '/watch/4',
-      '/watch/3',
-      '/watch/2',
-      '/watch/1',
-    ]);
+    expect(latest!.map((m) => m.link)).toEqual(NEWEST_FIRST);
     expect(action!.map((m) => m.link)).toEqual(['/watch/8', '/watch/5', '/watch/2', '/watch/1']);
     expect(romance!.map((m) => m.name)).toEqual(['100% Love']);
     expect(comedy!.map((m) => m.name)).toEqual(['Superman']);
@@ -248,19 +242,7 @@ describe('queries', () => {
   });
 
   it.each([
-    [
-      'latest',
-      [
-        '/watch/8',
-        '/watch/7',
-        '/watch/6',
-        '/watch/5',
-        '/watch/4',
-        '/watch/3',
-        '/watch/2',
-        '/watch/1',
-      ],
-    ],
+    ['latest', NEWEST_FIRST],
     ['Latest', ['/watch/6']],
     ['action', ['/watch/8', '/watch/5', '/watch/2', '/watch/1']],
     ['ACTION', ['/watch/8', '/watch/5', '/watch/2', '/watch/1']],

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../../../tools/chromium.mjs';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -68,7 +69,7 @@ beforeAll(async () => {
     '/moved': { status: 302, headers: { Location: '/utf8' } },
     '/gone': { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'broken' },
   });
-  browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+  browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 360, height: 740 } });
   page = await context.newPage();
   await openPage(page);

@@ -1,38 +1,7 @@
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from '../../../tools/chromium.mjs';
 import { APP_URL, LANDING_URL, SOURCE_URL } from './testConfig';
-
-/** Chromium from a setting or from PATH; tests never download a browser. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-}
 
 export interface AppPage {
   context: BrowserContext;
@@ -168,7 +137,8 @@ export function appSession({ noPageErrors = false }: { noPageErrors?: boolean } 
   let browser: Browser | undefined;
   let current: AppPage | undefined;
   beforeAll(async () => {
-    browser = await launchBrowser();
+    // The machine's Chromium, headless: tests never download a browser.
+    browser = await launchChromium();
   });
   afterAll(async () => {
     await browser?.close();
