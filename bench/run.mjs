@@ -213,7 +213,7 @@ async function main() {
   const { getLatestMovies, readLatestMovies } = await vite.ssrLoadModule(
     '/src/helpers/getLatestMovies.ts',
   );
-  const { NodePlatform } = await vite.ssrLoadModule('/src/platform/node/NodePlatform.ts');
+  const { NodePlatform } = await vite.ssrLoadModule('/tests/support/NodePlatform.ts');
 
   const browser = await launchChromium(['--enable-precise-memory-info']);
   cleanups.push(() => browser.close());

@@ -1,16 +1,32 @@
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './platform/createPlatform';
-import { Root } from './app/Root';
-import { exposeTestHook } from './app/testHooks';
-import { ServiceRegistry } from './app/ServiceRegistry';
-import { MoviesAPI } from './services/MoviesAPI';
-import './app/theme.css';
+import type { Platform } from './platform/Platform';
+import { PlatformContext } from './toolkit/PlatformContext';
+import { AppTheme } from './toolkit/AppTheme';
+import { BackAction } from './toolkit/BackAction';
+import { SplashScreen } from './splash_screen/SplashScreen';
+import { OverlayHost } from './app/OverlayHost';
+import { exposeStartHooks } from './app/testHooks';
+import './toolkit/theme.css';
+
+/** The app root: theme, the start-up gate as its home screen, and what shows above everything. */
+function Root({ platform }: { platform: Platform }) {
+  useEffect(() => BackAction.install(platform), [platform]);
+  return (
+    <PlatformContext.Provider value={platform}>
+      <div className="app-root" style={AppTheme.theme.cssVariables()}>
+        <SplashScreen />
+      </div>
+      <OverlayHost />
+    </PlatformContext.Provider>
+  );
+}
 
 async function main(): Promise<void> {
   const platform = await createPlatform();
   document.title = 'Korvex Dora Movies';
-  exposeTestHook('platform', platform);
-  exposeTestHook('api', () => ServiceRegistry.find(MoviesAPI));
+  exposeStartHooks(platform);
   createRoot(document.getElementById('root')!).render(<Root platform={platform} />);
 }
 

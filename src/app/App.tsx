@@ -1,16 +1,15 @@
 import { useEffect, useState } from 'react';
-import { useObservable } from './useObservable';
-import { usePlatform } from './PlatformContext';
-import { ServiceRegistry } from './ServiceRegistry';
+import { useObservable } from '../toolkit/useObservable';
+import { usePlatform } from '../toolkit/PlatformContext';
+import { ServiceRegistry } from '../toolkit/ServiceRegistry';
 import { SettingsController } from '../controllers/SettingsController';
-import { EXIT_TOAST, ShellState } from './ShellState';
-import { BackAction } from './BackAction';
-import { TabNavigator } from './TabNavigator';
+import { EXIT_TOAST, ShellState } from '../tab_navigator/ShellState';
+import { BackAction } from '../toolkit/BackAction';
+import { TabNavigator } from '../tab_navigator/TabNavigator';
 import { BottomNavigation } from '../ui/bottom_bar/BottomNavigation';
 import { showUpdateDialog } from '../helpers/UpdatePrompts';
-import { exposeTestHook } from './testHooks';
-import { MoviePageArguments } from './MoviePageArguments';
-import { Movie } from '../models/Movie';
+import { exposeShellHooks } from './testHooks';
+import { routeForRouteSettings } from './routeForRouteSettings';
 import './App.css';
 
 const UPDATE_DIALOG_DELAY_MS = 4000;
@@ -29,11 +28,7 @@ export function App() {
   useObservable(state);
 
   useEffect(() => BackAction.take(() => state.onBack()), [state]);
-  useEffect(() => {
-    exposeTestHook('openMovie', (fields: Record<string, unknown>) =>
-      state.keyOf(state.currentTab).push('movie', new MoviePageArguments(Movie.fromJson(fields))),
-    );
-  }, [state]);
+  useEffect(() => exposeShellHooks(state), [state]);
 
   useEffect(() => {
     if (!newUpdateAtStart) return;
@@ -53,7 +48,11 @@ export function App() {
             hidden={index !== state.currentTab}
             inert={index !== state.currentTab}
           >
-            <TabNavigator navigatorKey={state.navigatorKeys[index]} tabIndex={index} />
+            <TabNavigator
+              navigatorKey={state.navigatorKeys[index]}
+              tabIndex={index}
+              routeFor={routeForRouteSettings}
+            />
           </div>
         ))}
       </div>

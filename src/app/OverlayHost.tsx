@@ -1,5 +1,5 @@
-import { useObservable } from './useObservable';
-import { overlays } from './OverlayStore';
+import { useObservable } from '../toolkit/useObservable';
+import { overlays } from '../toolkit/OverlayStore';
 import { UpdateDialog } from '../ui/overlays/UpdateDialog';
 import { Notice } from '../ui/overlays/Notice';
 

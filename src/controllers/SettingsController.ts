@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/Platform';
-import type { Initialisable } from '../app/ServiceRegistry';
-import { Observable } from '../app/Observable';
+import type { Initialisable } from '../toolkit/ServiceRegistry';
+import { Observable } from '../toolkit/Observable';
 import { ErrorType } from '../models/ErrorType';
 import { fetchSettings, settingsLine } from '../helpers/fetchSettings';
 import { addresses } from '../constants/Addresses';

@@ -1,4 +1,4 @@
-import { overlays } from '../app/OverlayStore';
+import { overlays } from '../toolkit/OverlayStore';
 
 /** Shows the update dialog above everything; returns at once. Each call stacks a new dialog. */
 export function showUpdateDialog(): void {

@@ -11,7 +11,7 @@ import {
 import { parse } from 'parse5';
 import { addresses } from '../constants/Addresses';
 import { Movie } from '../models/Movie';
-import { decodeBody } from '../platform/decodeBody';
+import { decodeBody } from './decodeBody';
 import type { HttpClient } from '../platform/Platform';
 import { attributeReader, firstAtLeast, orderedTreeAdapter } from './serializeElement';
 

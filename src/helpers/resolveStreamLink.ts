@@ -1,6 +1,6 @@
 import { addresses } from '../constants/Addresses';
 import { getMoviePlayerURL } from '../constants/getMoviePlayerURL';
-import { decodeBody } from '../platform/decodeBody';
+import { decodeBody } from './decodeBody';
 import type { HttpClient } from '../platform/Platform';
 
 // "." stops at line breaks, "\s" spans them.

@@ -1,4 +1,4 @@
-import { RealNumber } from '../platform/RealNumber';
+import { RealNumber } from './RealNumber';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;

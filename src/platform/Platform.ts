@@ -1,4 +1,4 @@
-import type { RealNumber } from './RealNumber';
+import type { RealNumber } from '../models/RealNumber';
 
 /**
  * A value as SQLite stores it. INTEGER cells come back as `number` (or `bigint`

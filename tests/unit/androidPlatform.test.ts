@@ -9,7 +9,7 @@ import type {
   NativeHttp,
   NativeLauncher,
 } from '../../src/platform/android/androidPlugins';
-import { decodeBody } from '../../src/platform/decodeBody';
+import { decodeBody } from '../../src/helpers/decodeBody';
 
 /** The App plugin as the device has it: one back-button listener slot, a build number, an exit. */
 function fakeApp(build = '7') {

@@ -9,7 +9,7 @@ import {
   serializeElement,
   serializedFirstLine,
 } from '../../src/helpers/serializeElement';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import { NodePlatform } from '../support/NodePlatform';
 import { deadAddress, startLocalServer, type LocalServer, type Route } from './support/localServer';
 
 const http = new NodePlatform({ root: '/nonexistent' }).http;

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import { NodePlatform } from '../support/NodePlatform';
 import { KEEP_WINDOW_MS, LAST_UPDATE_KEY, MoviesAPI } from '../../src/services/MoviesAPI';
 import { startLocalServer, deadAddress, type LocalServer } from './support/localServer';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OverlayStore } from '../../src/app/OverlayStore';
+import { OverlayStore } from '../../src/toolkit/OverlayStore';
 
 describe('what shows above the app', () => {
   it('stacks a dialog per call; each close takes the top one, and back finds none once all are closed', () => {

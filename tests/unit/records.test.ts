@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErrorType } from '../../src/models/ErrorType';
 import { FeatureMovie } from '../../src/models/FeatureMovie';
 import { Movie } from '../../src/models/Movie';
-import { RealNumber } from '../../src/platform/RealNumber';
+import { RealNumber } from '../../src/models/RealNumber';
 
 const row = {
   id: 7,

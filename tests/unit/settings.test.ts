@@ -7,7 +7,7 @@ import {
 } from '../../src/helpers/fetchSettings';
 import { showToast } from '../../src/helpers/showToast';
 import { ErrorType } from '../../src/models/ErrorType';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import { NodePlatform } from '../support/NodePlatform';
 import { deadAddress, startLocalServer, type LocalServer, type Route } from './support/localServer';
 
 const PATH = '/info/app/settings.json';

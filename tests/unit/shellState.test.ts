@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { EXIT_WINDOW_MICROS, ShellState } from '../../src/app/ShellState';
+import { EXIT_WINDOW_MICROS, ShellState } from '../../src/tab_navigator/ShellState';
+import { Movie } from '../../src/models/Movie';
+
+const movie = (name: string) => ({ movie: Movie.fromJson({ name }) });
 
 function shell(startMicros = 10_000_000) {
   let now = startMicros;
@@ -41,10 +44,13 @@ describe('back action in the shell', () => {
   it('closes the top page only, then the drawer, and never touches the toast window', () => {
     const s = shell();
     const home = s.state.keyOf(0);
-    home.push('movie', 'a');
-    home.push('movie', 'b');
+    home.push('movie', movie('a'));
+    home.push('movie', movie('b'));
     expect(s.at(30_000_000).onBack()).toBe(false);
-    expect(home.stack.map((r) => r.args)).toEqual([undefined, 'a']);
+    expect(home.stack.map((r) => (r.name === 'movie' ? r.args.movie.name : r.name))).toEqual([
+      '/',
+      'a',
+    ]);
     home.goBack();
     let drawerOpen = true;
     home.addLocalHistory(home.top.id, () => (drawerOpen = false));
@@ -70,8 +76,8 @@ describe('tab taps', () => {
     const s = shell();
     const browse = s.state.keyOf(1);
     s.state.onTabTap(1);
-    browse.push('movieCategory', 'action');
-    browse.push('movie', 'm');
+    browse.push('movieCategory', { genre: 'action' });
+    browse.push('movie', movie('m'));
     s.state.onTabTap(2);
     expect(browse.stack.map((r) => r.name)).toEqual(['/', 'movieCategory']);
     expect(s.state.currentTab).toBe(2);
@@ -82,8 +88,8 @@ describe('tab taps', () => {
   it('re-tapping the current tab closes one page; at its root it changes nothing', () => {
     const s = shell();
     const home = s.state.keyOf(0);
-    home.push('movie', 'a');
-    home.push('movie', 'b');
+    home.push('movie', movie('a'));
+    home.push('movie', movie('b'));
     s.state.onTabTap(0);
     expect(home.stack).toHaveLength(2);
     s.state.onTabTap(0);

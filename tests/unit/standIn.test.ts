@@ -11,7 +11,7 @@ import { getAttributeValue, textContent } from 'domutils';
 import { parse, serializeOuter } from 'parse5';
 import { adapter } from 'parse5-htmlparser2-tree-adapter';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { decodeBody } from '../../src/platform/decodeBody';
+import { decodeBody } from '../../src/helpers/decodeBody';
 import {
   DEFAULT_SCENARIO,
   startStandIn,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideStartScreen, type InitState } from '../../src/app/startScreen';
+import { decideStartScreen, type InitState } from '../../src/splash_screen/startScreen';
 
 describe('start-up gate decision', () => {
   const cases: [

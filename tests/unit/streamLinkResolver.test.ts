@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getMoviePlayerURL } from '../../src/constants/getMoviePlayerURL';
 import { resolveStreamLink } from '../../src/helpers/resolveStreamLink';
-import { NodePlatform } from '../../src/platform/node/NodePlatform';
+import { NodePlatform } from '../support/NodePlatform';
 import { deadAddress, startLocalServer, type LocalServer, type Route } from './support/localServer';
 
 const http = new NodePlatform({ root: '/nonexistent' }).http;

@@ -1,4 +1,4 @@
-import { RealNumber } from '../RealNumber';
+import { RealNumber } from '../../models/RealNumber';
 import type { SqlDatabase, SqlRows, SqlStep, SqlValue } from '../Platform';
 import type { SqliteWorkerClient } from './SqliteWorkerClient';
 import { isWireReal, type WireRows, type WireValue } from './sqliteProtocol';

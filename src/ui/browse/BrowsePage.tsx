@@ -1,6 +1,5 @@
-import { useNavigator } from '../../app/NavigatorContext';
-import { MovieCategoryPageArguments } from '../../app/MovieCategoryPageArguments';
-import { useScreenMetrics } from '../../app/useScreenMetrics';
+import { useNavigator } from '../../tab_navigator/NavigatorContext';
+import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
 import { Helpers } from '../../helpers/Helpers';
 import { TitleBar } from '../common/TitleBar';
 import { startRipple } from '../common/PosterGrid';
@@ -47,7 +46,7 @@ export function BrowsePage() {
           onPointerDown={(event) =>
             startRipple(event, event.currentTarget.querySelector<HTMLElement>('.genre-tile__ink'))
           }
-          onClick={() => navigator.push('movieCategory', new MovieCategoryPageArguments(genre))}
+          onClick={() => navigator.push('movieCategory', { genre })}
         >
           <span className="genre-tile__layer">
             <span className="genre-tile__card" style={{ backgroundColor: color }}>

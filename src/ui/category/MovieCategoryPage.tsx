@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Helpers } from '../../helpers/Helpers';
-import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../app/useBuildRequest';
-import { useScreenMetrics } from '../../app/useScreenMetrics';
-import { AppTheme } from '../../app/AppTheme';
-import { Loader } from '../../app/Loader';
+import { useBuildRequest } from '../../toolkit/useBuildRequest';
+import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
+import { AppTheme } from '../../toolkit/AppTheme';
+import { Loader } from '../../toolkit/Loader';
 import { TitleBar } from '../common/TitleBar';
 import { PosterGrid } from '../common/PosterGrid';
 import './MovieCategoryPage.css';

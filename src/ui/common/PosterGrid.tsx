@@ -1,8 +1,7 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Movie } from '../../models/Movie';
-import type { NavigatorKey } from '../../app/NavigatorKey';
-import { MoviePageArguments } from '../../app/MoviePageArguments';
-import { useNavigator } from '../../app/NavigatorContext';
+import type { NavigatorKey } from '../../tab_navigator/NavigatorKey';
+import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import { NetworkImage } from './NetworkImage';
 import '../home/HomeRows.css';
 import './PosterGrid.css';
@@ -48,7 +47,7 @@ export function buildGridItem(movie: Movie, navigator: NavigatorKey) {
       className="grid-tile ripple"
       aria-label={movie.name}
       onPointerDown={(event) => startRipple(event)}
-      onClick={() => navigator.push('movie', new MoviePageArguments(movie))}
+      onClick={() => navigator.push('movie', { movie })}
     >
       <span className="grid-tile__poster">
         <NetworkImage

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../../app/NavigatorContext';
+import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import './TitleBar.css';
 
 interface TitleBarProps {

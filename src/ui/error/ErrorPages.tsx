@@ -1,4 +1,4 @@
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../toolkit/PlatformContext';
 import './ErrorPages.css';
 
 /** The blocking screen of a failed start; "Restart Now" starts the app again. */

@@ -1,9 +1,9 @@
 import { useState, type CSSProperties } from 'react';
-import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../app/useBuildRequest';
-import { Loader } from '../../app/Loader';
-import { AppTheme } from '../../app/AppTheme';
+import { useBuildRequest } from '../../toolkit/useBuildRequest';
+import { Loader } from '../../toolkit/Loader';
+import { AppTheme } from '../../toolkit/AppTheme';
 import { HomeFeaturedRow } from './HomeFeaturedRow';
 import { AppTitle } from './AppTitle';
 import './HomeListView.css';

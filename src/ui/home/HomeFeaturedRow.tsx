@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import type { FeatureMovie } from '../../models/FeatureMovie';
-import { useScreenMetrics } from '../../app/useScreenMetrics';
+import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
 import { PageItemView } from './PageItemView';
 import './HomeFeaturedRow.css';
 

@@ -1,10 +1,10 @@
 import { useRef, useState, type PointerEvent } from 'react';
-import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI, HOME_SECTIONS } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../app/useBuildRequest';
-import { useScreenMetrics } from '../../app/useScreenMetrics';
-import { useNavigator } from '../../app/NavigatorContext';
-import { Loader } from '../../app/Loader';
+import { useBuildRequest } from '../../toolkit/useBuildRequest';
+import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
+import { useNavigator } from '../../tab_navigator/NavigatorContext';
+import { Loader } from '../../toolkit/Loader';
 import type { Movie } from '../../models/Movie';
 import { HomeAppBar } from './HomeAppBar';
 import { ListSectionTitleView } from './ListSectionTitleView';

@@ -1,7 +1,6 @@
 import type { Movie } from '../../models/Movie';
-import { useNavigator } from '../../app/NavigatorContext';
-import { MoviePageArguments } from '../../app/MoviePageArguments';
-import { pushWithSharedPoster } from '../../app/sharedPoster';
+import { useNavigator } from '../../tab_navigator/NavigatorContext';
+import { pushWithSharedPoster } from '../../tab_navigator/sharedPoster';
 import { ScrollItemView } from './ScrollItemView';
 import './HomeRows.css';
 
@@ -16,7 +15,7 @@ export function HomeMovieScrollRow({ movieList }: { movieList: Movie[] }) {
             movie={movie}
             onOpen={(poster) =>
               pushWithSharedPoster(poster, () =>
-                navigator.push('movie', new MoviePageArguments(movie)),
+                navigator.push('movie', { movie }),
               )
             }
           />

@@ -1,6 +1,5 @@
 import { Helpers } from '../../helpers/Helpers';
-import { useNavigator } from '../../app/NavigatorContext';
-import { MovieCategoryPageArguments } from '../../app/MovieCategoryPageArguments';
+import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import './HomeRows.css';
 
 /** A section's heading with its more button, which opens the section's genre grid. */
@@ -14,7 +13,7 @@ export function ListSectionTitleView({ title }: { title: string }) {
         type="button"
         className="section-title__more"
         aria-label={`More ${heading}`}
-        onClick={() => navigator.push('movieCategory', new MovieCategoryPageArguments(title))}
+        onClick={() => navigator.push('movieCategory', { genre: title })}
       >
         <img
           src={`${import.meta.env.BASE_URL}assets/icons/iconOverflow.png`}

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { usePlatform } from '../../app/PlatformContext';
-import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { usePlatform } from '../../toolkit/PlatformContext';
+import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { SettingsController } from '../../controllers/SettingsController';
 import { openURL } from '../../helpers/openURL';
 import { showUpdateDialog, showUpToDateNotice } from '../../helpers/UpdatePrompts';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { Movie } from '../../models/Movie';
-import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../app/useBuildRequest';
-import { useScreenMetrics } from '../../app/useScreenMetrics';
-import { claimSharedPoster } from '../../app/sharedPoster';
-import { Loader } from '../../app/Loader';
+import { useBuildRequest } from '../../toolkit/useBuildRequest';
+import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
+import { claimSharedPoster } from '../../tab_navigator/sharedPoster';
+import { Loader } from '../../toolkit/Loader';
 import { TitleBar } from '../common/TitleBar';
 import { NetworkImage } from '../common/NetworkImage';
 import { HomeMovieScrollRow } from '../home/HomeMovieScrollRow';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import type { NoticeRequest } from '../../app/OverlayStore';
-import { overlays } from '../../app/OverlayStore';
+import type { NoticeRequest } from '../../toolkit/OverlayStore';
+import { overlays } from '../../toolkit/OverlayStore';
 import './overlays.css';
 
 const SLIDE_MS = 1000;

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { usePlatform } from '../../app/PlatformContext';
-import { overlays } from '../../app/OverlayStore';
+import { usePlatform } from '../../toolkit/PlatformContext';
+import { overlays } from '../../toolkit/OverlayStore';
 import { openURL } from '../../helpers/openURL';
 import { addresses } from '../../constants/Addresses';
 import './overlays.css';

@@ -1,10 +1,10 @@
 import { useRef, useState, type FormEvent, type MouseEvent, type RefObject } from 'react';
-import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../app/useBuildRequest';
-import { useScreenMetrics } from '../../app/useScreenMetrics';
-import { Loader } from '../../app/Loader';
-import { palette } from '../../app/AppTheme';
+import { useBuildRequest } from '../../toolkit/useBuildRequest';
+import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
+import { Loader } from '../../toolkit/Loader';
+import { palette } from '../../toolkit/AppTheme';
 import { PosterGrid } from '../common/PosterGrid';
 import './SearchPage.css';
 

@@ -1,4 +1,4 @@
-import { usePlatform } from '../../app/PlatformContext';
+import { usePlatform } from '../../toolkit/PlatformContext';
 import { openURL } from '../../helpers/openURL';
 import { addresses } from '../../constants/Addresses';
 import './UpdatePage.css';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import type { Movie } from '../../models/Movie';
-import { usePlatform } from '../../app/PlatformContext';
-import { ServiceRegistry } from '../../app/ServiceRegistry';
+import { usePlatform } from '../../toolkit/PlatformContext';
+import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../app/useBuildRequest';
-import { useScreenMetrics } from '../../app/useScreenMetrics';
-import { Loader } from '../../app/Loader';
+import { useBuildRequest } from '../../toolkit/useBuildRequest';
+import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
+import { Loader } from '../../toolkit/Loader';
 import { NetworkImage } from '../common/NetworkImage';
 import { playStream } from './playStream';
 import './VideoPlayer.css';

@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import topUserAgents from 'top-user-agents';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { decodeBody } from '../../../src/platform/decodeBody';
+import { decodeBody } from '../../../src/helpers/decodeBody';
 import type { Harness, PlainParam } from './page';
 import { PAGE_ENV, startHost, startPageServer } from './platformServer';
 

@@ -3,7 +3,7 @@
  * turn its answers into plain values the test can read across the page boundary.
  */
 import { BrowserPlatform } from '../../../src/platform/browser/BrowserPlatform';
-import { RealNumber } from '../../../src/platform/RealNumber';
+import { RealNumber } from '../../../src/models/RealNumber';
 import type { SqlDatabase, SqlValue } from '../../../src/platform/Platform';
 
 /** A cell as the test sees it: its kind and its value in text. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeatureMovie } from '../../../src/models/FeatureMovie';
 import { Movie } from '../../../src/models/Movie';
-import { RealNumber } from '../../../src/platform/RealNumber';
+import { RealNumber } from '../../../src/models/RealNumber';
 import { runs } from './support/propertyRuns';
 
 afterEach(() => vi.restoreAllMocks());

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchSettings } from '../../../src/helpers/fetchSettings';
 import { ErrorType } from '../../../src/models/ErrorType';
-import { NodePlatform } from '../../../src/platform/node/NodePlatform';
+import { NodePlatform } from '../../support/NodePlatform';
 import { startLocalServer, type LocalServer, type Route } from '../support/localServer';
 import { runs } from './support/propertyRuns';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { resolveStreamLink } from '../../../src/helpers/resolveStreamLink';
-import { NodePlatform } from '../../../src/platform/node/NodePlatform';
+import { NodePlatform } from '../../support/NodePlatform';
 import { startLocalServer, type LocalServer, type Route } from '../support/localServer';
 import { runs } from './support/propertyRuns';
 

@@ -1,4 +1,4 @@
-import type { HttpResponse } from './Platform';
+import type { HttpResponse } from '../platform/Platform';
 
 const UTF8 = new Set(['utf-8', 'utf8', 'csutf8']);
 const ASCII = new Set([

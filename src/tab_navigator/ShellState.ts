@@ -1,4 +1,4 @@
-import { Observable } from './Observable';
+import { Observable } from '../toolkit/Observable';
 import { NavigatorKey } from './NavigatorKey';
 
 /** Within this many microseconds of the last exit toast (or of the shell's start) a back press leaves. */

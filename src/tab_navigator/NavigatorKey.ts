@@ -1,12 +1,5 @@
-import { Observable } from './Observable';
-
-export interface RouteEntry {
-  id: number;
-  name: string;
-  args: unknown;
-  /** Things the route closes before it is popped itself, newest last (an open side drawer, say). */
-  localHistory: (() => void)[];
-}
+import { Observable } from '../toolkit/Observable';
+import type { PushedRouteName, RouteArguments, RouteEntry } from './routes';
 
 let nextRouteId = 1;
 
@@ -19,8 +12,9 @@ export class NavigatorKey extends Observable {
   }
 
   /** Pushes a named route with its argument record. */
-  push(name: string, args?: unknown): void {
-    this.stack = [...this.stack, { id: nextRouteId++, name, args, localHistory: [] }];
+  push<K extends PushedRouteName>(name: K, args: RouteArguments[K]): void {
+    const entry = { id: nextRouteId++, name, args, localHistory: [] } as RouteEntry;
+    this.stack = [...this.stack, entry];
     this.changed();
   }
 
@@ -42,17 +36,8 @@ export class NavigatorKey extends Observable {
     }
   }
 
-  /**
-   * Registers something open on the route `routeId` that the back step closes
-   * first; returns the function to call when it closes by other means.
-   */
-  addLocalHistory(routeId: number, close: () => void): () => void {
-    const route = this.stack.find((r) => r.id === routeId);
-    if (!route) return () => {};
-    route.localHistory.push(close);
-    return () => {
-      const i = route.localHistory.indexOf(close);
-      if (i >= 0) route.localHistory.splice(i, 1);
-    };
+  /** Registers something open on the route `routeId` that the back step closes first. */
+  addLocalHistory(routeId: number, close: () => void): void {
+    this.stack.find((r) => r.id === routeId)?.localHistory.push(close);
   }
 }

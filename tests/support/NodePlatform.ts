@@ -1,8 +1,8 @@
 import Database from 'better-sqlite3';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { RealNumber } from '../RealNumber';
-import { followRedirects } from '../followRedirects';
+import { RealNumber } from '../../src/models/RealNumber';
+import { followRedirects } from '../../src/platform/followRedirects';
 import type {
   Files,
   HttpClient,
@@ -13,7 +13,7 @@ import type {
   SqlStep,
   SqlValue,
   ToastStyle,
-} from '../Platform';
+} from '../../src/platform/Platform';
 
 type BetterValue = null | number | bigint | string | Buffer;
 

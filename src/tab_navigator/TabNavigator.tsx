@@ -1,33 +1,30 @@
-import { useMemo } from 'react';
-import { useObservable } from './useObservable';
-import type { NavigatorKey, RouteEntry } from './NavigatorKey';
+import { useMemo, type ReactNode } from 'react';
+import { useObservable } from '../toolkit/useObservable';
+import type { NavigatorKey } from './NavigatorKey';
+import type { RouteEntry } from './routes';
 import { NavigatorContext } from './NavigatorContext';
-import { routeForRouteSettings } from './routeForRouteSettings';
+
+/** Builds the page of a route; the shell owns the table, so this folder needs no screen. */
+export type RouteBuilder = (route: RouteEntry, tabIndex: number) => ReactNode;
 
 interface TabNavigatorProps {
   navigatorKey: NavigatorKey;
   tabIndex: number;
+  routeFor: RouteBuilder;
 }
 
 function RoutePage({
   route,
   navigatorKey,
   tabIndex,
+  routeFor,
   covered,
-}: {
-  route: RouteEntry;
-  navigatorKey: NavigatorKey;
-  tabIndex: number;
-  covered: boolean;
-}) {
+}: TabNavigatorProps & { route: RouteEntry; covered: boolean }) {
   const place = useMemo(
     () => ({ navigator: navigatorKey, routeId: route.id, tabIndex }),
     [navigatorKey, route.id, tabIndex],
   );
-  const page = useMemo(
-    () => routeForRouteSettings(route.name, route.args, tabIndex),
-    [route, tabIndex],
-  );
+  const page = useMemo(() => routeFor(route, tabIndex), [routeFor, route, tabIndex]);
   return (
     <NavigatorContext.Provider value={place}>
       <div
@@ -43,7 +40,7 @@ function RoutePage({
 }
 
 /** One tab's stack: every page stays mounted; only the top one takes touches. */
-export function TabNavigator({ navigatorKey, tabIndex }: TabNavigatorProps) {
+export function TabNavigator({ navigatorKey, tabIndex, routeFor }: TabNavigatorProps) {
   useObservable(navigatorKey);
   const stack = navigatorKey.stack;
   return (
@@ -54,6 +51,7 @@ export function TabNavigator({ navigatorKey, tabIndex }: TabNavigatorProps) {
           route={route}
           navigatorKey={navigatorKey}
           tabIndex={tabIndex}
+          routeFor={routeFor}
           covered={i < stack.length - 1}
         />
       ))}

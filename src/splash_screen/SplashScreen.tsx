@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { useObservable } from './useObservable';
-import { usePlatform } from './PlatformContext';
+import { useObservable } from '../toolkit/useObservable';
+import { usePlatform } from '../toolkit/PlatformContext';
 import { StartServices } from './StartServices';
 import { decideStartScreen, type InitState } from './startScreen';
-import { Loader } from './Loader';
-import { App } from './App';
+import { Loader } from '../toolkit/Loader';
+import { App } from '../app/App';
 import { UpdatePage } from '../ui/update/UpdatePage';
 import { ErrorPages } from '../ui/error/ErrorPages';
 

@@ -1,7 +1,7 @@
 import type { Platform } from '../platform/Platform';
 import { MoviesAPI } from '../services/MoviesAPI';
 import { SettingsController } from '../controllers/SettingsController';
-import { ServiceRegistry } from './ServiceRegistry';
+import { ServiceRegistry } from '../toolkit/ServiceRegistry';
 
 /**
  * Creates and registers the run's two long-lived services, once: registering
