@@ -4,6 +4,7 @@ import { usePlatform } from '../toolkit/PlatformContext';
 import { StartServices } from './StartServices';
 import { decideStartScreen, type InitState } from './startScreen';
 import { Loader } from '../toolkit/Loader';
+import { palette } from '../toolkit/AppTheme';
 import { App } from '../app/App';
 import { UpdatePage } from '../ui/update/UpdatePage';
 import { ErrorPages } from '../ui/error/ErrorPages';
@@ -46,7 +47,7 @@ export function SplashScreen() {
     case 'loading':
       return (
         <div className="page-centre" data-screen="loading">
-          <Loader widthFactor={1.3} heightFactor={1.4} color="#FFFFFF" />
+          <Loader widthFactor={1.3} heightFactor={1.4} color={palette.white} />
         </div>
       );
     case 'update':

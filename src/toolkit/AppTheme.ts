@@ -5,9 +5,10 @@ export const palette = {
   accent: '#EE5C32',
   titlePink: '#FF387A',
   redAccent: '#FF5252',
-  lime: '#CDDC39',
   white: '#FFFFFF',
   grey: '#9E9E9E',
+  /** The toolkit's default colour of a progress spinner (its default primary; the page colour would hide it). */
+  spinner: '#6750A4',
 } as const;
 
 /** The app-wide theme: what carries meaning is its colours; the rest is the toolkit's defaults. */
@@ -20,8 +21,6 @@ export class AppTheme {
   readonly titleBarTextColor = palette.white;
   readonly bottomBarBackground = palette.background;
   readonly brightness = 'light';
-  /** The toolkit's default colour of a progress spinner (its default primary; the page colour would hide it). */
-  readonly progressIndicatorColor = '#6750A4';
 
   private constructor() {}
 
@@ -33,15 +32,11 @@ export class AppTheme {
   /** The theme as CSS custom properties on the app root. */
   cssVariables(): Record<string, string> {
     return {
-      '--primary': this.primaryColor,
       '--page-bg': this.pageBackgroundColor,
-      '--canvas': this.canvasColor,
       '--bar': palette.bar,
       '--accent': palette.accent,
       '--title-pink': palette.titlePink,
       '--red-accent': palette.redAccent,
-      '--lime': palette.lime,
-      '--title-text': this.titleBarTextColor,
       '--bottom-bar-bg': this.bottomBarBackground,
     };
   }

@@ -1,18 +1,22 @@
 import type { Platform } from '../platform/Platform';
-import { overlays } from './OverlayStore';
+import { overlays, type OverlayStore } from './OverlayStore';
 
 type Handler = () => boolean;
 
 /**
- * Routes every system back action: an open dialog takes it first, then the
- * screen that asked for it (the tab shell); with nobody asking, the app leaves.
+ * The one place that decides a system back action: an open dialog takes it
+ * first, then the screen that asked for it (the tab shell); with nobody
+ * asking, the app leaves. The platforms only report the presses.
  */
 export class BackAction {
   private static handler: Handler | null = null;
 
-  static install(platform: Platform): () => void {
+  static install(
+    platform: Pick<Platform, 'onBackAction'>,
+    shown: OverlayStore = overlays,
+  ): () => void {
     return platform.onBackAction(() => {
-      if (overlays.closeTopDialog()) return false;
+      if (shown.closeTopDialog()) return false;
       return BackAction.handler ? BackAction.handler() : true;
     });
   }

@@ -3,7 +3,7 @@ export interface Initialisable {
   onInit(): void | Promise<void>;
 }
 
-type ServiceType<T> = abstract new (...args: never[]) => T;
+export type ServiceType<T> = abstract new (...args: never[]) => T;
 
 function isInitialisable(value: object): value is Initialisable {
   return typeof (value as Partial<Initialisable>).onInit === 'function';
@@ -38,10 +38,5 @@ export class ServiceRegistry {
 
   static isRegistered(type: ServiceType<unknown>): boolean {
     return ServiceRegistry.services.has(type);
-  }
-
-  /** Forgets every service; for tests. */
-  static reset(): void {
-    ServiceRegistry.services.clear();
   }
 }

@@ -46,26 +46,6 @@ describe('AndroidDevice: hardware back button', () => {
     expect(app.exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('lets an open dialog take the press before the handler is asked', () => {
-    const { app, pressBack } = fakeApp();
-    let dialogOpen = true;
-    const device = new AndroidDevice(noLauncher, app, () => {
-      const took = dialogOpen;
-      dialogOpen = false;
-      return took;
-    });
-    const handler = vi.fn(() => true);
-    device.onBackAction(handler);
-
-    pressBack();
-    expect(handler).not.toHaveBeenCalled();
-    expect(app.exitApp).not.toHaveBeenCalled();
-
-    pressBack();
-    expect(handler).toHaveBeenCalledTimes(1);
-    expect(app.exitApp).toHaveBeenCalledTimes(1);
-  });
-
   it('listens once, the latest handler wins, and with the handler stopped the press leaves', () => {
     const { app, pressBack, listeners } = fakeApp();
     const device = new AndroidDevice(noLauncher, app);

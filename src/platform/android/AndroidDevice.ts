@@ -3,8 +3,8 @@ import type { NativeApp, NativeLauncher } from './androidPlugins';
 /**
  * The Android facilities that are not storage or HTTP: other apps (open,
  * launch, installed-app query), the app's own build number, the hardware back
- * button and leaving the app. No DOM here; `takesBack` lets the page close
- * an open dialog before the app's handler is asked.
+ * button and leaving the app. No DOM here. The back button is only reported:
+ * what a press does is decided above the platform.
  */
 export class AndroidDevice {
   private backHandler: (() => boolean) | null = null;
@@ -13,7 +13,6 @@ export class AndroidDevice {
   constructor(
     private readonly launcher: NativeLauncher,
     private readonly app: NativeApp,
-    private readonly takesBack: () => boolean = () => false,
   ) {}
 
   /** Hands the address to another app; false when none took it or the launcher failed. */
@@ -60,9 +59,8 @@ export class AndroidDevice {
     void this.app.exitApp();
   }
 
-  /** One press of the back button: a dialog takes it first, then the handler; with none, the app leaves. */
+  /** One press of the back button: the handler decides; with none, the app leaves. */
   onBackButton(): void {
-    if (this.takesBack()) return;
     const leave = this.backHandler ? this.backHandler() : true;
     if (leave) this.exitApp();
   }

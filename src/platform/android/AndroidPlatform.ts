@@ -1,62 +1,47 @@
-import { BrowserPlatform, HTTP_TIMEOUT_MS } from '../browser/BrowserPlatform';
-import { cancelDialog, topDialog } from '../browser/dialogs';
-import type { HttpClient, Preferences } from '../Platform';
+import type { Platform, ToastStyle } from '../Platform';
 import { IntPreferences } from '../IntPreferences';
+import { HTTP_TIMEOUT_MS, WebPage } from '../browser/WebPage';
+import { WorkerStorage } from '../browser/WorkerStorage';
 import { AndroidDevice } from './AndroidDevice';
 import { AndroidHttpClient } from './AndroidHttpClient';
 import { capacitorPlugins, type AndroidPlugins } from './androidPlugins';
 
-/** An open page dialog takes the back button before the app does. */
-function closeTopDialog(): boolean {
-  const dialog = topDialog();
-  if (!dialog) return false;
-  cancelDialog(dialog);
-  return true;
-}
-
 /**
- * The platform inside the Android app: the browser platform (the same SQLite
- * wasm over OPFS runs in the WebView, preferences, toasts, restart from the
- * entry point) with native HTTP, the app launcher, the app's own build number
- * and the hardware back button.
+ * The platform inside the Android app: the WebView's own storage (the same
+ * SQLite wasm over OPFS as in a browser), toasts, clock and restart from the
+ * entry point, with native HTTP and preferences, the app launcher, the app's
+ * own build number and the hardware back button.
  *
  * A WebView without synchronous OPFS access handles (older than 109) fails the
  * SQLite worker's start; every storage call then rejects, the provisioning
  * fails and the start-up gate shows the error screen.
  */
-export class AndroidPlatform extends BrowserPlatform {
+export class AndroidPlatform implements Platform {
+  private readonly page = new WebPage();
+  private readonly storage = new WorkerStorage();
   private readonly device: AndroidDevice;
-  override readonly http: HttpClient;
-  override readonly preferences: Preferences;
+  readonly http: AndroidHttpClient;
+  readonly preferences: IntPreferences;
+  readonly files = this.storage.files;
 
   constructor(plugins: AndroidPlugins = capacitorPlugins()) {
-    super();
     this.http = new AndroidHttpClient(plugins.http, HTTP_TIMEOUT_MS);
     this.preferences = new IntPreferences(plugins.preferences);
-    this.device = new AndroidDevice(plugins.launcher, plugins.app, closeTopDialog);
+    this.device = new AndroidDevice(plugins.launcher, plugins.app);
   }
 
-  override openExternal(url: string): Promise<boolean> {
-    return this.device.openExternal(url);
-  }
-
-  override launch(url: string): Promise<boolean> {
-    return this.device.launch(url);
-  }
-
-  override isAppInstalled(packageId: string): Promise<boolean> {
-    return this.device.isAppInstalled(packageId);
-  }
-
-  override buildNumber(): Promise<string> {
-    return this.device.buildNumber();
-  }
-
-  override onBackAction(handler: () => boolean): () => void {
-    return this.device.onBackAction(handler);
-  }
-
-  override exitApp(): void {
-    this.device.exitApp();
-  }
+  openDatabase = (path: string) => this.storage.openDatabase(path);
+  exportFile = (path: string) => this.storage.exportFile(path);
+  assetBytes = (key: string) => this.page.assetBytes(key);
+  nowMs = () => this.page.nowMs();
+  nowMicros = () => this.page.nowMicros();
+  toast = (text: string, style: ToastStyle) => this.page.toast(text, style);
+  restart = () => this.page.restart();
+  randomUserAgent = () => this.page.randomUserAgent();
+  openExternal = (url: string) => this.device.openExternal(url);
+  launch = (url: string) => this.device.launch(url);
+  isAppInstalled = (packageId: string) => this.device.isAppInstalled(packageId);
+  buildNumber = () => this.device.buildNumber();
+  onBackAction = (handler: () => boolean) => this.device.onBackAction(handler);
+  exitApp = () => this.device.exitApp();
 }

@@ -1,6 +1,7 @@
 /**
  * The system back action in a browser: the browser's back button and the
- * Escape key.
+ * Escape key. It only reports presses; what a press does (an open dialog
+ * first, then the screen) is decided above the platform.
  *
  * The app keeps one history entry "armed" above the entry it was loaded on.
  * Going back from it lands on the entry below (a popstate), which asks the
@@ -8,7 +9,6 @@
  * back out of the app's entries. A reload keeps both entries with the new
  * document, so an armed entry found on start is used as it is.
  */
-import { cancelDialog, isModalDialog, topDialog } from './dialogs';
 
 function isArmed(state: unknown): boolean {
   return (
@@ -49,7 +49,7 @@ export class HistoryBackAction {
     if (!isArmed(history.state)) history.pushState({ korvexBack: true }, '');
   }
 
-  private decide(): void {
+  private press(): void {
     const leave = this.handler ? this.handler() : true;
     if (leave) this.leave();
     else this.arm();
@@ -58,30 +58,17 @@ export class HistoryBackAction {
   private onPopState(event: PopStateEvent): void {
     // Moving forward onto the armed entry is no back action.
     if (isArmed(event.state)) return;
-    const dialog = topDialog();
-    if (dialog) {
-      // An open dialog takes the back action before the app does.
-      cancelDialog(dialog);
-      this.arm();
-      return;
-    }
-    this.decide();
+    this.press();
   }
 
   private onKeyDown(event: KeyboardEvent): void {
     if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
-    const dialog = topDialog();
-    if (dialog) {
-      // A modal dialog answers Escape itself with its own cancel; a non-modal one does not.
-      if (!isModalDialog(dialog)) cancelDialog(dialog);
-      return;
-    }
     // With a text field focused, back first puts the keyboard away, as on a phone.
     const focused = document.activeElement;
     if (focused instanceof HTMLInputElement || focused instanceof HTMLTextAreaElement) {
       focused.blur();
       return;
     }
-    this.decide();
+    this.press();
   }
 }

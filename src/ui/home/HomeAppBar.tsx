@@ -1,9 +1,8 @@
 import { useState, type CSSProperties } from 'react';
-import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../toolkit/useBuildRequest';
-import { Loader } from '../../toolkit/Loader';
-import { AppTheme } from '../../toolkit/AppTheme';
+import { useServiceRequest } from '../../toolkit/useServiceRequest';
+import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
+import { palette } from '../../toolkit/AppTheme';
 import { HomeFeaturedRow } from './HomeFeaturedRow';
 import { AppTitle } from './AppTitle';
 import './HomeListView.css';
@@ -18,8 +17,7 @@ interface HomeAppBarProps {
  * toolbar; scrolled, it collapses to the 56-high toolbar.
  */
 export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
-  const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
-  const featured = useBuildRequest(() => api.queryFeatureMovies());
+  const featured = useServiceRequest(MoviesAPI, (api) => api.queryFeatureMovies());
 
   // A carousel lives until a featured request fails; the next answer brings a new one.
   const [previous, setPrevious] = useState(featured.state);
@@ -32,17 +30,14 @@ export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
   return (
     <header className="home-bar" style={{ '--expanded': `${expandedHeight}px` } as CSSProperties}>
       <div className="home-bar__flexible">
-        {featured.state === 'ready' ? (
-          <HomeFeaturedRow key={generation} featureMovies={featured.value} />
-        ) : (
-          <div className="home-bar__spinner">
-            <Loader
-              widthFactor={1}
-              heightFactor={1}
-              color={AppTheme.theme.progressIndicatorColor}
-            />
-          </div>
-        )}
+        <SpinnerUntilReady
+          answer={featured}
+          size={1}
+          color={palette.spinner}
+          className="home-bar__spinner"
+        >
+          {(featureMovies) => <HomeFeaturedRow key={generation} featureMovies={featureMovies} />}
+        </SpinnerUntilReady>
       </div>
       <div className="home-bar__toolbar">
         <button

@@ -1,10 +1,10 @@
 import { useRef, useState, type PointerEvent } from 'react';
-import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI, HOME_SECTIONS } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../toolkit/useBuildRequest';
+import { useServiceRequest } from '../../toolkit/useServiceRequest';
+import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
+import { palette } from '../../toolkit/AppTheme';
 import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
 import { useNavigator } from '../../tab_navigator/NavigatorContext';
-import { Loader } from '../../toolkit/Loader';
 import type { Movie } from '../../models/Movie';
 import { HomeAppBar } from './HomeAppBar';
 import { ListSectionTitleView } from './ListSectionTitleView';
@@ -29,8 +29,7 @@ function buildRowView(movieList: Movie[], index: number) {
 
 /** The home screen: the collapsing title bar with the carousel, four section rows and the side drawer. */
 export function HomeListView() {
-  const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
-  const home = useBuildRequest(() => api.queryHomeMovies());
+  const home = useServiceRequest(MoviesAPI, (api) => api.queryHomeMovies());
   const { width } = useScreenMetrics();
   const { navigator, routeId } = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -62,30 +61,31 @@ export function HomeListView() {
     }
   }
 
-  if (home.state !== 'ready') {
-    return (
-      <div className="page-centre" style={{ height: '100%' }}>
-        <Loader widthFactor={1} heightFactor={1} color="#9E9E9E" />
-      </div>
-    );
-  }
-
   return (
-    <div className="home">
-      <div className="home__scroll vertical-scroll">
-        <HomeAppBar expandedHeight={0.6 * width} onMenu={openDrawer} />
-        {home.value.map((list, i) => buildRowView(list, i))}
-      </div>
-      {/* A swipe from the leading edge opens the drawer. */}
-      <div
-        className="home__edge"
-        style={{ width: EDGE }}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={() => (swipe.current = null)}
-        onPointerCancel={() => (swipe.current = null)}
-      />
-      <SideDrawer open={drawerOpen} close={closeDrawer} />
-    </div>
+    <SpinnerUntilReady
+      answer={home}
+      size={1}
+      color={palette.grey}
+      className="page-centre page-centre--fill"
+    >
+      {(lists) => (
+        <div className="home">
+          <div className="home__scroll vertical-scroll">
+            <HomeAppBar expandedHeight={0.6 * width} onMenu={openDrawer} />
+            {lists.map((list, i) => buildRowView(list, i))}
+          </div>
+          {/* A swipe from the leading edge opens the drawer. */}
+          <div
+            className="home__edge"
+            style={{ width: EDGE }}
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={() => (swipe.current = null)}
+            onPointerCancel={() => (swipe.current = null)}
+          />
+          <SideDrawer open={drawerOpen} close={closeDrawer} />
+        </div>
+      )}
+    </SpinnerUntilReady>
   );
 }

@@ -14,9 +14,7 @@ export function HomeMovieScrollRow({ movieList }: { movieList: Movie[] }) {
           <ScrollItemView
             movie={movie}
             onOpen={(poster) =>
-              pushWithSharedPoster(poster, () =>
-                navigator.push('movie', { movie }),
-              )
+              pushWithSharedPoster(poster, () => navigator.push('movie', { movie }))
             }
           />
         </div>

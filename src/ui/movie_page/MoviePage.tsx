@@ -1,11 +1,10 @@
-import { useState } from 'react';
 import type { Movie } from '../../models/Movie';
-import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../toolkit/useBuildRequest';
+import { useServiceRequest } from '../../toolkit/useServiceRequest';
+import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
+import { palette } from '../../toolkit/AppTheme';
 import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
 import { claimSharedPoster } from '../../tab_navigator/sharedPoster';
-import { Loader } from '../../toolkit/Loader';
 import { TitleBar } from '../common/TitleBar';
 import { NetworkImage } from '../common/NetworkImage';
 import { HomeMovieScrollRow } from '../home/HomeMovieScrollRow';
@@ -16,10 +15,10 @@ let nextRowKey = 1;
 
 /** A movie's detail screen: backdrop, information row, player panel and related movies. */
 export function MoviePage({ movie }: { movie: Movie }) {
-  const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
   const { width, height } = useScreenMetrics();
-  const related = useBuildRequest(
-    async () => ({ movies: await api.queryYouMaylikeMovies(movie.name), key: nextRowKey++ }),
+  const related = useServiceRequest(
+    MoviesAPI,
+    async (api) => ({ movies: await api.queryYouMaylikeMovies(movie.name), key: nextRowKey++ }),
     movie.name,
   );
 
@@ -67,15 +66,17 @@ export function MoviePage({ movie }: { movie: Movie }) {
   }
 
   function buildRelatedRow() {
-    if (related.state !== 'ready')
-      return <Loader widthFactor={1} heightFactor={1} color="#9E9E9E" />;
     return (
-      <section className="related">
-        <h3 className="related__heading">You May Also Like</h3>
-        <div className="related__box">
-          <HomeMovieScrollRow key={related.value.key} movieList={related.value.movies} />
-        </div>
-      </section>
+      <SpinnerUntilReady answer={related} size={1} color={palette.grey}>
+        {({ movies, key }) => (
+          <section className="related">
+            <h3 className="related__heading">You May Also Like</h3>
+            <div className="related__box">
+              <HomeMovieScrollRow key={key} movieList={movies} />
+            </div>
+          </section>
+        )}
+      </SpinnerUntilReady>
     );
   }
 

@@ -1,9 +1,8 @@
 import { useRef, useState, type FormEvent, type MouseEvent, type RefObject } from 'react';
-import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../toolkit/useBuildRequest';
+import { useServiceRequest } from '../../toolkit/useServiceRequest';
+import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
 import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
-import { Loader } from '../../toolkit/Loader';
 import { palette } from '../../toolkit/AppTheme';
 import { PosterGrid } from '../common/PosterGrid';
 import './SearchPage.css';
@@ -48,28 +47,32 @@ interface SearchResultListProps {
 
 /** The results view: the movies whose name contains the text, newest first, in the poster grid. */
 function SearchResultList({ searchText, submission }: SearchResultListProps) {
-  const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
   const { width } = useScreenMetrics();
-  const movies = useBuildRequest(() => api.queryMovies(searchText.current), submission);
+  const movies = useServiceRequest(
+    MoviesAPI,
+    (api) => api.queryMovies(searchText.current),
+    submission,
+  );
 
-  if (movies.state !== 'ready') {
-    return (
-      <div className="results results--centred">
-        <Loader widthFactor={1} heightFactor={1} color={palette.grey} />
-      </div>
-    );
-  }
-  if (movies.value.length === 0) {
-    return (
-      <div className="results results--centred">
-        <p className="results__none">No results found</p>
-      </div>
-    );
-  }
   return (
-    <div className="results results--grid">
-      <PosterGrid movies={movies.value} screenWidth={width} />
-    </div>
+    <SpinnerUntilReady
+      answer={movies}
+      size={1}
+      color={palette.grey}
+      className="results results--centred"
+    >
+      {(found) =>
+        found.length === 0 ? (
+          <div className="results results--centred">
+            <p className="results__none">No results found</p>
+          </div>
+        ) : (
+          <div className="results results--grid">
+            <PosterGrid movies={found} screenWidth={width} />
+          </div>
+        )
+      }
+    </SpinnerUntilReady>
   );
 }
 

@@ -1,11 +1,11 @@
-import { useState } from 'react';
 import type { Movie } from '../../models/Movie';
 import { usePlatform } from '../../toolkit/PlatformContext';
-import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { MoviesAPI } from '../../services/MoviesAPI';
-import { useBuildRequest } from '../../toolkit/useBuildRequest';
+import { useServiceRequest } from '../../toolkit/useServiceRequest';
+import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
+import type { BuildAnswer } from '../../toolkit/useBuildRequest';
 import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
-import { Loader } from '../../toolkit/Loader';
+import { palette } from '../../toolkit/AppTheme';
 import { NetworkImage } from '../common/NetworkImage';
 import { playStream } from './playStream';
 import './VideoPlayer.css';
@@ -16,13 +16,18 @@ const BOX_HEIGHT = 225;
 /** The player panel: the faded poster and, once the stream address is known, the play button. */
 export function VideoPlayer({ movie }: { movie: Movie }) {
   const platform = usePlatform();
-  const [api] = useState(() => ServiceRegistry.find(MoviesAPI));
   const { width } = useScreenMetrics();
-  const link = useBuildRequest(() => api.getMovieURL(movie.link), movie.link);
+  const link = useServiceRequest(MoviesAPI, (api) => api.getMovieURL(movie.link), movie.link);
+  // A page without a stream address keeps the spinner, as a failed request does.
+  const stream: BuildAnswer<string> =
+    link.state !== 'ready'
+      ? link
+      : link.value === null
+        ? { state: 'failed' }
+        : { state: 'ready', value: link.value };
 
   const areaHeight = (9 / 16) * width;
   const boxHeight = Math.max(0, Math.min(BOX_HEIGHT, areaHeight - TOP_MARGIN));
-  const stream = link.state === 'ready' ? link.value : null;
 
   return (
     <div className="video-player" style={{ height: areaHeight }}>
@@ -37,22 +42,22 @@ export function VideoPlayer({ movie }: { movie: Movie }) {
           <div className="video-player__darken" />
         </div>
         <div className="video-player__state">
-          {stream === null ? (
-            <Loader widthFactor={1.8} heightFactor={1.8} color="#FFFFFF" />
-          ) : (
-            <button
-              type="button"
-              className="video-player__play"
-              aria-label="Play"
-              onClick={() => void playStream(platform, movie, stream)}
-            >
-              <img
-                src={`${import.meta.env.BASE_URL}assets/icons/play_large_normal.png`}
-                alt=""
-                draggable={false}
-              />
-            </button>
-          )}
+          <SpinnerUntilReady answer={stream} size={1.8} color={palette.white}>
+            {(address) => (
+              <button
+                type="button"
+                className="video-player__play"
+                aria-label="Play"
+                onClick={() => void playStream(platform, movie, address)}
+              >
+                <img
+                  src={`${import.meta.env.BASE_URL}assets/icons/play_large_normal.png`}
+                  alt=""
+                  draggable={false}
+                />
+              </button>
+            )}
+          </SpinnerUntilReady>
         </div>
       </div>
     </div>

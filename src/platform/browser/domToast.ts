@@ -1,4 +1,4 @@
-import type { ToastStyle } from './Platform';
+import type { ToastStyle } from '../Platform';
 
 /** How long a toast stays, fades included: the platform's short duration. */
 export const TOAST_DURATION_MS = 2000;
