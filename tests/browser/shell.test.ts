@@ -181,6 +181,23 @@ describe('tab shell', () => {
     },
   );
 
+  it('back closes an open dialog, by Escape and by history back, before the shell is asked', async () => {
+    const page = await startShell(PHONES.small, { settings: 'newer' });
+    const dialogs = page.getByRole('dialog');
+    await dialogs.waitFor({ timeout: 8000 });
+    await pressBack(page);
+    await dialogs.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    await page.getByRole('button', { name: 'Check for updates!' }).click();
+    await dialogs.waitFor();
+    await page.goBack();
+    await dialogs.waitFor({ state: 'detached' });
+    // Neither press reached the shell: no exit toast, and the app is still here.
+    await page.waitForTimeout(300);
+    expect(await page.getByText('Press back again to exit').count()).toBe(0);
+    expect(await page.locator('[data-screen="app"]').count()).toBe(1);
+  });
+
   it('the carousel keeps its page across collapse and tab switches', async () => {
     const page = await startShell();
     const pager = page.locator('.feature-row');

@@ -483,25 +483,22 @@ describe('the back action', () => {
     await target.close();
   });
 
-  it('lets an open dialog take the back action first', async () => {
+  it('reports every press while a dialog is open: what a press closes is decided above it', async () => {
     const target = await appAfterStartPage();
-    const showDialog = () =>
-      target.evaluate(() => {
-        const dialog = document.createElement('dialog');
-        dialog.textContent = 'New Update Available!';
-        document.body.appendChild(dialog);
-        dialog.showModal();
-      });
-    const openDialogs = () => target.locator('dialog[open]').count();
-    await showDialog();
-    await target.goBack();
-    expect([await openDialogs(), await calls(target)]).toEqual([0, 0]);
-    await showDialog();
-    await target.keyboard.press('Escape');
-    expect([await openDialogs(), await calls(target)]).toEqual([0, 0]);
-    // With the dialog gone the app decides again, and the entry is still armed.
+    await target.evaluate(() => {
+      const dialog = document.createElement('dialog');
+      dialog.textContent = 'New Update Available!';
+      dialog.addEventListener('cancel', (event) => event.preventDefault());
+      document.body.appendChild(dialog);
+      dialog.showModal();
+    });
     await target.goBack();
     expect(await calls(target)).toBe(1);
+    await target.keyboard.press('Escape');
+    expect(await calls(target)).toBe(2);
+    // Still armed: the next back asks again.
+    await target.goBack();
+    expect(await calls(target)).toBe(3);
     await target.close();
   });
 
