@@ -29,6 +29,8 @@ const POOL_NAME = 'korvex-dora';
 
 interface OpenDatabase {
   db: Database;
+  /** The file's name in the pool. */
+  name: string;
   statements: Map<string, PreparedStatement>;
 }
 
@@ -70,6 +72,9 @@ function openDatabase({ sqlite3, pool }: Engine, path: string): number {
   // 'w': read-write without create, so a missing file fails instead of becoming an empty database.
   const db = new sqlite3.oo1.DB({ filename: name, flags: 'w', vfs: pool.vfsName });
   try {
+    // The pool has one holder, this worker, so the lock can be kept: SQLite then trusts its page
+    // cache instead of rereading the file's header from storage before every statement.
+    db.exec('PRAGMA locking_mode=EXCLUSIVE');
     // A damaged file fails here rather than at the first query.
     db.selectValue('SELECT count(*) FROM sqlite_master');
   } catch (error) {
@@ -77,8 +82,27 @@ function openDatabase({ sqlite3, pool }: Engine, path: string): number {
     throw error;
   }
   const dbId = nextDbId++;
-  databases.set(dbId, { db, statements: new Map() });
+  databases.set(dbId, { db, name, statements: new Map() });
   return dbId;
+}
+
+/**
+ * Replaces a file's contents under the handles open on it. They give their
+ * lock up first, so their next statement finds the file's change counter
+ * moved and drops the cached pages, as on a device file system.
+ */
+async function writeFile(pool: SAHPoolUtil, name: string, bytes: Uint8Array): Promise<void> {
+  const open = [...databases.values()].filter((handle) => handle.name === name);
+  for (const { db } of open) {
+    db.exec('PRAGMA locking_mode=NORMAL');
+    // A normal-mode read ends with the lock released.
+    db.selectValue('SELECT count(*) FROM sqlite_master');
+  }
+  try {
+    await pool.importDb(name, bytes);
+  } finally {
+    for (const { db } of open) db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  }
 }
 
 /** The statement for this SQL text, prepared once per database and reused. */
@@ -246,10 +270,9 @@ async function handle(request: SqliteEnvelope): Promise<SqliteResults[keyof Sqli
     case 'exists':
       return pool.getFileNames().includes(poolPath(request.path));
     case 'write':
-      // Handles already open on the file stay open and read the new contents, as on a device file
-      // system: statements run one at a time in autocommit mode, so no transaction spans the write,
-      // and SQLite drops its page cache when it sees the file's change counter move.
-      await pool.importDb(poolPath(request.path), request.bytes);
+      // Handles already open on the file stay open and read the new contents: statements run one
+      // at a time, so no transaction spans the write.
+      await writeFile(pool, poolPath(request.path), request.bytes);
       return undefined;
     case 'open':
       return openDatabase(current, request.path);
