@@ -1,24 +1,48 @@
 import { RealNumber } from '../../models/RealNumber';
 import type { SqlDatabase, SqlRows, SqlStep, SqlValue } from '../Platform';
 import type { SqliteWorkerClient } from './SqliteWorkerClient';
-import { isWireReal, type WireRows, type WireValue } from './sqliteProtocol';
+import { CellKind, type WireRows, type WireValue } from './sqliteProtocol';
 
 function toWire(value: SqlValue): WireValue {
   return value instanceof RealNumber ? { real: value.value } : value;
 }
 
-function fromWire(value: WireValue): SqlValue {
-  return isWireReal(value) ? new RealNumber(value.real) : value;
-}
-
-/** The flat cells of an answer as rows of the statement's columns. */
-function rowsOf({ columns, cells, reals }: WireRows): SqlRows {
+/** A packed answer as rows of the statement's columns. */
+function rowsOf({ columns, kinds, numbers, texts, bigints, blobs }: WireRows): SqlRows {
   const width = columns.length;
   const rows: SqlValue[][] = [];
   if (width === 0) return { columns, rows };
-  for (let start = 0; start < cells.length; start += width) {
-    const row = cells.slice(start, start + width);
-    rows.push(reals ? row.map(fromWire) : (row as SqlValue[]));
+  let textStart = 0;
+  let bigint = 0;
+  let blob = 0;
+  for (let start = 0; start < kinds.length; start += width) {
+    const row: SqlValue[] = new Array<SqlValue>(width);
+    for (let c = 0; c < width; c++) {
+      const i = start + c;
+      switch (kinds[i]) {
+        case CellKind.Number:
+          row[c] = numbers[i]!;
+          break;
+        case CellKind.Real:
+          row[c] = new RealNumber(numbers[i]!);
+          break;
+        case CellKind.Text: {
+          const end = numbers[i]!;
+          row[c] = texts.substring(textStart, end);
+          textStart = end;
+          break;
+        }
+        case CellKind.BigInt:
+          row[c] = bigints[bigint++]!;
+          break;
+        case CellKind.Blob:
+          row[c] = blobs[blob++]!;
+          break;
+        default:
+          row[c] = null;
+      }
+    }
+    rows.push(row);
   }
   return { columns, rows };
 }

@@ -15,6 +15,7 @@ import type {
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import {
+  CellKind,
   isWireReal,
   type SqliteEnvelope,
   type SqliteReply,
@@ -138,33 +139,6 @@ function bindAll(
   });
 }
 
-/**
- * Reads one cell straight through the C API (the oo1 getters check their
- * arguments on every call, which dominates on big answers).
- */
-function readCell({ sqlite3 }: Engine, pointer: number, column: number): WireValue {
-  const { capi } = sqlite3;
-  switch (capi.sqlite3_column_type(pointer, column)) {
-    case capi.SQLITE_INTEGER: {
-      // A number within the safe range, a bigint beyond it. A double holds every safe integer exactly.
-      const value = capi.sqlite3_column_double(pointer, column);
-      if (Number.isSafeInteger(value)) return value;
-      const wide = capi.sqlite3_column_int64(pointer, column);
-      return wide >= Number.MIN_SAFE_INTEGER && wide <= Number.MAX_SAFE_INTEGER
-        ? Number(wide)
-        : wide;
-    }
-    case capi.SQLITE_FLOAT:
-      return { real: capi.sqlite3_column_double(pointer, column) };
-    case capi.SQLITE_TEXT:
-      return capi.sqlite3_column_text(pointer, column) ?? '';
-    case capi.SQLITE_BLOB:
-      return blobCell(sqlite3, pointer, column);
-    default:
-      return null;
-  }
-}
-
 function blobCell(sqlite3: Sqlite3Static, pointer: number, column: number): Uint8Array {
   const { capi, wasm } = sqlite3;
   const size = capi.sqlite3_column_bytes(pointer, column);
@@ -174,6 +148,137 @@ function blobCell(sqlite3: Sqlite3Static, pointer: number, column: number): Uint
     : wasm.heap8u().slice(Number(start), Number(start) + size);
 }
 
+/**
+ * Packs the cells of an answer (see WireRows) as they are read, straight
+ * through the wasm exports: the wrapped C API checks and converts its
+ * arguments on every call and finds a text's length by scanning for its end,
+ * which dominated on big answers.
+ */
+class AnswerPacker {
+  private kinds = new Uint8Array(64);
+  private numbers = new Float64Array(64);
+  private count = 0;
+  private textBytes = new Uint8Array(1024);
+  private textUsed = 0;
+  private readonly bigints: bigint[] = [];
+  private readonly blobs: Uint8Array[] = [];
+
+  constructor(private readonly sqlite3: Sqlite3Static) {}
+
+  /** Appends every cell of the statement's current row. */
+  addRow(pointer: number, width: number): void {
+    const { capi, wasm } = this.sqlite3;
+    const raw = wasm.exports as RawColumnApi;
+    if (this.count + width > this.kinds.length) this.grow(this.count + width);
+    for (let column = 0; column < width; column++) {
+      const i = this.count++;
+      switch (raw.sqlite3_column_type(pointer, column)) {
+        case capi.SQLITE_INTEGER: {
+          // A number within the safe range, a bigint beyond it. A double holds every safe integer exactly.
+          const value = raw.sqlite3_column_double(pointer, column);
+          if (Number.isSafeInteger(value)) {
+            this.kinds[i] = CellKind.Number;
+            this.numbers[i] = value;
+          } else {
+            this.kinds[i] = CellKind.BigInt;
+            this.bigints.push(BigInt(capi.sqlite3_column_int64(pointer, column)));
+          }
+          break;
+        }
+        case capi.SQLITE_FLOAT:
+          this.kinds[i] = CellKind.Real;
+          this.numbers[i] = raw.sqlite3_column_double(pointer, column);
+          break;
+        case capi.SQLITE_TEXT: {
+          const start = Number(raw.sqlite3_column_text(pointer, column));
+          const size = start ? raw.sqlite3_column_bytes(pointer, column) : 0;
+          if (this.textUsed + size > this.textBytes.length) this.growText(this.textUsed + size);
+          if (size > 0)
+            this.textBytes.set(wasm.heap8u().subarray(start, start + size), this.textUsed);
+          this.textUsed += size;
+          this.kinds[i] = CellKind.Text;
+          this.numbers[i] = this.textUsed;
+          break;
+        }
+        case capi.SQLITE_BLOB:
+          this.kinds[i] = CellKind.Blob;
+          this.blobs.push(blobCell(this.sqlite3, pointer, column));
+          break;
+        default:
+          this.kinds[i] = CellKind.Null;
+      }
+    }
+  }
+
+  answer(columns: string[]): WireRows {
+    const kinds = this.kinds.slice(0, this.count);
+    const numbers = this.numbers.slice(0, this.count);
+    return {
+      columns,
+      kinds,
+      numbers,
+      texts: this.decodeTexts(kinds, numbers),
+      bigints: this.bigints,
+      blobs: this.blobs,
+    };
+  }
+
+  /**
+   * The texts as one string, each text cell's end offset rewritten from bytes
+   * to characters. When every byte is ASCII the offsets already agree and one
+   * decoding does for all.
+   */
+  private decodeTexts(kinds: Uint8Array, numbers: Float64Array): string {
+    const bytes = this.textBytes.subarray(0, this.textUsed);
+    if (bytes.length === 0) return '';
+    const whole = textDecoder.decode(bytes);
+    if (whole.length === bytes.length) return whole;
+    const pieces: string[] = [];
+    let byteStart = 0;
+    let chars = 0;
+    for (let i = 0; i < kinds.length; i++) {
+      if (kinds[i] !== CellKind.Text) continue;
+      const byteEnd = numbers[i]!;
+      const piece = textDecoder.decode(bytes.subarray(byteStart, byteEnd));
+      pieces.push(piece);
+      chars += piece.length;
+      numbers[i] = chars;
+      byteStart = byteEnd;
+    }
+    return pieces.join('');
+  }
+
+  private grow(needed: number): void {
+    let size = this.kinds.length * 2;
+    while (size < needed) size *= 2;
+    const kinds = new Uint8Array(size);
+    kinds.set(this.kinds);
+    const numbers = new Float64Array(size);
+    numbers.set(this.numbers);
+    this.kinds = kinds;
+    this.numbers = numbers;
+  }
+
+  private growText(needed: number): void {
+    let size = this.textBytes.length * 2;
+    while (size < needed) size *= 2;
+    const bytes = new Uint8Array(size);
+    bytes.set(this.textBytes.subarray(0, this.textUsed));
+    this.textBytes = bytes;
+  }
+}
+
+interface RawColumnApi {
+  sqlite3_step(pointer: number): number;
+  sqlite3_column_type(pointer: number, column: number): number;
+  sqlite3_column_double(pointer: number, column: number): number;
+  sqlite3_column_text(pointer: number, column: number): number;
+  sqlite3_column_bytes(pointer: number, column: number): number;
+}
+
+/** A text cell exactly as stored: a leading byte order mark or a NUL inside is part of the text. */
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+
 function run(
   current: Engine,
   open: OpenDatabase,
@@ -181,6 +286,7 @@ function run(
   params: WireValue[],
   collect: boolean,
 ): WireRows {
+  const { sqlite3 } = current;
   const statement = statementFor(open, sql);
   statement.reset(true);
   try {
@@ -188,19 +294,17 @@ function run(
     const width = statement.columnCount;
     // getColumnNames() throws for a statement without result columns.
     const columns = width > 0 ? statement.getColumnNames() : [];
-    const cells: WireValue[] = [];
+    const packer = new AnswerPacker(sqlite3);
     const pointer = statement.pointer!;
-    let reals = false;
-    while (statement.step()) {
-      if (!collect) continue;
-      for (let c = 0; c < width; c++) {
-        const cell = readCell(current, pointer, c);
-        if (cell !== null && typeof cell === 'object' && !(cell instanceof Uint8Array))
-          reals = true;
-        cells.push(cell);
-      }
+    const raw = sqlite3.wasm.exports as RawColumnApi;
+    for (;;) {
+      const rc = raw.sqlite3_step(pointer);
+      if (rc === sqlite3.capi.SQLITE_DONE) break;
+      // The same error, message and all, as the statement's own step() throws.
+      if (rc !== sqlite3.capi.SQLITE_ROW) open.db.checkRc(rc);
+      else if (collect) packer.addRow(pointer, width);
     }
-    return { columns, cells, reals };
+    return packer.answer(columns);
   } finally {
     // Leave it ready for the next use; the step's own error has already been thrown.
     statement.resetNoThrow(true);
@@ -212,7 +316,7 @@ function runSteps(current: Engine, open: OpenDatabase, steps: WireStep[]): (Wire
   const results: (WireRows | null)[] = [];
   for (const step of steps) {
     const previous = results[results.length - 1];
-    if (step.ifPreviousEmpty && previous && previous.cells.length > 0) {
+    if (step.ifPreviousEmpty && previous && previous.kinds.length > 0) {
       results.push(null);
       continue;
     }
@@ -293,6 +397,17 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
+/** The buffers an answer hands over rather than copies. */
+function transferablesOf(result: unknown): ArrayBuffer[] {
+  if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
+  const answers = Array.isArray(result) ? result : [result];
+  return answers.flatMap((answer: WireRows | null | undefined) =>
+    answer && typeof answer === 'object' && 'kinds' in answer
+      ? [answer.kinds.buffer as ArrayBuffer, answer.numbers.buffer as ArrayBuffer]
+      : [],
+  );
+}
+
 /** Requests run strictly one after another, in arrival order. */
 let queue: Promise<unknown> = engine;
 
@@ -306,7 +421,7 @@ scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
   done.then(
     (result) => {
       const reply: SqliteReply = { id: request.id, ok: true, result };
-      const transfer = result instanceof Uint8Array ? [result.buffer as ArrayBuffer] : [];
+      const transfer = transferablesOf(result);
       scope.postMessage(reply, transfer);
     },
     (error: unknown) => {

@@ -20,15 +20,23 @@ export interface WireStep {
   ifPreviousEmpty: boolean;
 }
 
+/** The storage class of one cell of an answer on the wire. */
+export const CellKind = { Null: 0, Number: 1, Real: 2, Text: 3, BigInt: 4, Blob: 5 } as const;
+
 /**
- * Rows of one statement on the wire: every cell of every row in one flat list,
- * row after row (one list clones far faster than a list per row). `reals`
- * tells whether any cell is a WireReal, so most answers need no pass over them.
+ * Rows of one statement on the wire, packed so that a big answer crosses the
+ * worker boundary as a few flat objects rather than one value per cell: every
+ * cell row after row, its kind in `kinds`; numbers and reals in `numbers`; the
+ * texts one after another in `texts`, each text cell's end offset in
+ * `numbers`; bigints and blobs, which are rare, in their own lists.
  */
 export interface WireRows {
   columns: string[];
-  cells: WireValue[];
-  reals: boolean;
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  texts: string;
+  bigints: bigint[];
+  blobs: Uint8Array[];
 }
 
 export type SqliteRequest =

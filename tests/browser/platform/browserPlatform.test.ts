@@ -159,6 +159,33 @@ describe('database files in the storage pool', () => {
     expect(await inPage((h, f) => h.exportSha256(f), DB)).toBe(sourceSha);
   });
 
+  it('reads every text exactly, in answers of many rows and mixed kinds', async () => {
+    const texts = ['plain', '', 'Amélie', '名前 😀', '\uFEFFbom first', 'a\u0000b', 'last'];
+    const values = texts.map(() => '(?, ?, ?)').join(', ');
+    const params = texts.flatMap((text, i): PlainParam[] => [
+      text,
+      i % 2 ? { real: i } : { bigint: String(2n ** 60n + BigInt(i)) },
+      i % 3 ? null : { blob: [i, 0, 255] },
+    ]);
+    const answer = await select(`SELECT column1, column2, column3 FROM (VALUES ${values})`, params);
+    expect(answer.rows).toEqual(
+      texts.map((text, i) => [
+        { kind: 'text', value: text },
+        i % 2
+          ? { kind: 'real', value: `${i}.0` }
+          : { kind: 'bigint', value: String(2n ** 60n + BigInt(i)) },
+        i % 3 ? { kind: 'null' } : { kind: 'blob', value: `${i},0,255` },
+      ]),
+    );
+    const ascii = await select(
+      `SELECT column1 FROM (VALUES ${texts.map(() => '(?)').join(', ')})`,
+      ['one', 'two', '', 'three'].concat(['four', 'five', 'six']),
+    );
+    expect(ascii.rows.map(([cell]) => cell)).toEqual(
+      ['one', 'two', '', 'three', 'four', 'five', 'six'].map((value) => ({ kind: 'text', value })),
+    );
+  });
+
   it('binds parameters as values of their own type, never as SQL', async () => {
     const hostile = "'); DROP TABLE movies; --";
     const insert =
