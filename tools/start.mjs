@@ -1,20 +1,48 @@
 // Runs the app with the stand-in hosts: the source site, the landing host and the app itself on 127.0.0.1.
+import { createServer as createProbe } from 'node:net';
 import { createServer } from 'vite';
+import { DEFAULT_PORTS } from './stand-in/options.mjs';
 import { startStandIn } from './stand-in/server.mjs';
 
 const APP_PORT = Number(process.env.PORT ?? 4400);
 
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createProbe()
+      .once('error', () => resolve(false))
+      .once('listening', () => probe.close(() => resolve(true)))
+      .listen(port, '127.0.0.1');
+  });
+}
+
+// The shipped catalogue's posters name the source site's default port, so each
+// host keeps its default port whenever that one is free; only a busy one moves.
 async function startHosts() {
+  const free = {
+    source: await portFree(DEFAULT_PORTS.source),
+    landing: await portFree(DEFAULT_PORTS.landing),
+  };
+  const ports = {
+    sourcePort: free.source ? DEFAULT_PORTS.source : 0,
+    landingPort: free.landing ? DEFAULT_PORTS.landing : 0,
+  };
+  let standIn;
   try {
-    return await startStandIn({});
+    standIn = await startStandIn(ports);
   } catch (error) {
     if (error?.code !== 'EADDRINUSE') throw error;
-    // Something else holds the default ports (a test run, say): take free ones.
-    console.log(
-      '  (the default stand-in ports 4401/4402 are busy: using free ports; shipped posters may not load)',
-    );
-    return startStandIn({ sourcePort: 0, landingPort: 0 });
+    // Taken between the probe and the start: take free ones.
+    standIn = await startStandIn({ sourcePort: 0, landingPort: 0 });
   }
+  if (!standIn.landingUrl.endsWith(`:${DEFAULT_PORTS.landing}`))
+    console.log(`  (port ${DEFAULT_PORTS.landing} is busy: the landing host takes a free port)`);
+  if (!standIn.sourceUrl.endsWith(`:${DEFAULT_PORTS.source}`))
+    console.log(
+      `  (port ${DEFAULT_PORTS.source} is busy: the source site takes a free port; ` +
+        `the shipped catalogue's posters name http://127.0.0.1:${DEFAULT_PORTS.source} ` +
+        'and show only while something there serves them)',
+    );
+  return standIn;
 }
 
 const standIn = await startHosts();

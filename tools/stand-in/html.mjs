@@ -1,4 +1,4 @@
-// Small text helpers shared by the generated pages.
+// Small text and path helpers shared by the generated pages and the answers.
 
 /** Escapes text for HTML element content and double-quoted attribute values. */
 export function escapeHtml(text) {
@@ -52,4 +52,13 @@ export function hashText(text) {
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
   return hash >>> 0;
+}
+
+/** A percent-encoded path piece decoded, or null when its escapes are broken. */
+export function decodePiece(text) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }
