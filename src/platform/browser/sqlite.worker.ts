@@ -325,6 +325,13 @@ function runSteps(current: Engine, open: OpenDatabase, steps: WireStep[]): (Wire
   return results;
 }
 
+/** Whether no step can write: such a batch needs no transaction of its own. */
+function readsOnly({ sqlite3 }: Engine, open: OpenDatabase, steps: WireStep[]): boolean {
+  return steps.every(
+    (step) => sqlite3.capi.sqlite3_stmt_readonly(statementFor(open, step.sql).pointer!) !== 0,
+  );
+}
+
 function inTransaction({ sqlite3 }: Engine, open: OpenDatabase): boolean {
   return sqlite3.capi.sqlite3_get_autocommit(open.db.pointer!) === 0;
 }
@@ -339,7 +346,8 @@ function inTransaction({ sqlite3 }: Engine, open: OpenDatabase): boolean {
  */
 function runBatch(current: Engine, dbId: number, steps: WireStep[]): (WireRows | null)[] {
   const open = databaseById(dbId);
-  if (steps.length < 2 || inTransaction(current, open)) return runSteps(current, open, steps);
+  if (steps.length < 2 || inTransaction(current, open) || readsOnly(current, open, steps))
+    return runSteps(current, open, steps);
   open.db.exec('BEGIN');
   let results: (WireRows | null)[];
   try {
