@@ -13,3 +13,11 @@ export function androidBuildSettings(
   given: Record<string, string | undefined>,
 ): Record<string, string | undefined>;
 export function missingAddresses(settings: Record<string, string | undefined>): string[];
+
+export const SIGNING_SETTINGS: readonly string[];
+export function parseProperties(text: string): Record<string, string>;
+export function releaseProblems(env: Record<string, string | undefined>, root?: string): string[];
+export function signingSettings(
+  env: Record<string, string | undefined>,
+  gradleProperties?: Record<string, string>,
+): Record<string, string>;

@@ -4,7 +4,8 @@
  * web build gets the versionCode as VITE_BUILD_NUMBER, the build number that
  * the remote settings are compared with.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
@@ -64,4 +65,83 @@ export function androidBuildSettings(release, given) {
 /** The outside addresses that are unset (or empty) in these settings. */
 export function missingAddresses(settings) {
   return ADDRESS_SETTINGS.filter((name) => !settings[name]);
+}
+
+/** The release keystore and its passwords, from the environment or Gradle properties (android/app/build.gradle reads the same). */
+export const SIGNING_SETTINGS = [
+  'KORVEX_KEYSTORE_PATH',
+  'KORVEX_KEYSTORE_PASSWORD',
+  'KORVEX_KEY_ALIAS',
+  'KORVEX_KEY_PASSWORD',
+];
+
+/** The entries of a Java properties file's text (key=value or key: value lines). */
+export function parseProperties(text) {
+  const entries = {};
+  for (const raw of text.split(/\r?\n/)) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#') || line.startsWith('!')) continue;
+    const match = /^((?:\\.|[^=:\s\\])+)\s*[=:\s]\s*(.*)$/.exec(line);
+    if (!match) continue;
+    const unescape = (s) => s.replace(/\\(.)/g, '$1');
+    entries[unescape(match[1])] = unescape(match[2]);
+  }
+  return entries;
+}
+
+function readProperties(file) {
+  return existsSync(file) ? parseProperties(readFileSync(file, 'utf8')) : {};
+}
+
+const isFolder = (dir) => existsSync(dir) && statSync(dir).isDirectory();
+
+/**
+ * What stands in the way of a signed release build, as messages (none when it
+ * can go ahead): the Android SDK as Gradle finds it (sdk.dir in
+ * android/local.properties, then ANDROID_HOME, then ANDROID_SDK_ROOT), and the
+ * signing settings from the environment or the user's Gradle properties.
+ */
+export function releaseProblems(env, root = ROOT) {
+  const problems = [];
+
+  const local = readProperties(path.join(root, 'android/local.properties'))['sdk.dir'];
+  const [sdkFrom, sdkDir] = local
+    ? ['sdk.dir in android/local.properties', local]
+    : env.ANDROID_HOME
+      ? ['ANDROID_HOME', env.ANDROID_HOME]
+      : env.ANDROID_SDK_ROOT
+        ? ['ANDROID_SDK_ROOT', env.ANDROID_SDK_ROOT]
+        : [null, null];
+  if (sdkDir === null) {
+    problems.push(
+      'No Android SDK: set ANDROID_HOME (or sdk.dir in android/local.properties) to an SDK with ' +
+        'the platform android-35 and build tools 35.',
+    );
+  } else if (!isFolder(sdkDir)) {
+    problems.push(`The Android SDK folder ${sdkDir} (from ${sdkFrom}) does not exist.`);
+  }
+
+  const gradleHome = env.GRADLE_USER_HOME || path.join(env.HOME || os.homedir(), '.gradle');
+  const gradleProperties = readProperties(path.join(gradleHome, 'gradle.properties'));
+  const signing = signingSettings(env, gradleProperties);
+  const missing = SIGNING_SETTINGS.filter((name) => !signing[name]);
+  if (missing.length > 0) {
+    problems.push(
+      `No release keystore: ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} not set ` +
+        `(environment, or ${path.join(gradleHome, 'gradle.properties')}).`,
+    );
+  } else {
+    const keystore = path.resolve(root, signing.KORVEX_KEYSTORE_PATH);
+    if (!existsSync(keystore)) {
+      problems.push(`The keystore ${keystore} (KORVEX_KEYSTORE_PATH) does not exist.`);
+    }
+  }
+  return problems;
+}
+
+/** The signing settings as the Gradle build will see them: the environment first, then Gradle properties. */
+export function signingSettings(env, gradleProperties = {}) {
+  return Object.fromEntries(
+    SIGNING_SETTINGS.map((name) => [name, (env[name] || gradleProperties[name] || '').trim()]),
+  );
 }

@@ -8,7 +8,7 @@ import path from 'node:path';
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
 
 let failedSteps = 0;
-if (run('bash', ['tools/ensure-chromium.sh']) !== 0) failedSteps++;
+if (run('bash', ['tools/ensure-test-tools.sh']) !== 0) failedSteps++;
 for (const [name, args] of [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],

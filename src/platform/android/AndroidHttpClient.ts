@@ -2,6 +2,9 @@ import { followRedirects, type RawResponse } from '../followRedirects';
 import type { HttpClient, HttpResponse } from '../Platform';
 import type { NativeHttp } from './androidPlugins';
 
+/** Far above any real page or settings document; what is larger fails rather than filling the memory. */
+export const MAX_BODY_BYTES = 32 * 1024 * 1024;
+
 /** The bytes of a base64 text; line breaks and other white space are ignored. */
 export function base64Bytes(text: string): Uint8Array {
   const binary = atob(text);
@@ -20,19 +23,36 @@ function lowerCased(headers: Record<string, string>): Record<string, string> {
  * HTTP on the device: one native GET per hop, outside the WebView (no CORS),
  * the body as its exact bytes whatever the status or content type, and the
  * redirects followed here, at most MAX_REDIRECTS of them.
+ *
+ * `timeoutMs` bounds the whole get, redirects and bodies included. The native
+ * side keeps to it as well, but the deadline is kept here too, so that a native
+ * call that never settles still ends the request.
  */
 export class AndroidHttpClient implements HttpClient {
   constructor(
     private readonly native: NativeHttp,
     private readonly timeoutMs: number,
+    private readonly maxBodyBytes: number = MAX_BODY_BYTES,
   ) {}
 
   get(url: string): Promise<HttpResponse> {
-    return followRedirects(url, (current) => this.getOnce(current));
+    const deadline = Date.now() + this.timeoutMs;
+    let hops = 0;
+    const response = followRedirects(url, (current) =>
+      // Later hops get what is left of the time.
+      this.getOnce(current, hops++ === 0 ? this.timeoutMs : Math.max(1, deadline - Date.now())),
+    );
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`Timed out after ${this.timeoutMs} ms: ${url}`)),
+        this.timeoutMs,
+      );
+      response.then(resolve, reject).finally(() => clearTimeout(timer));
+    });
   }
 
-  private async getOnce(url: string): Promise<RawResponse> {
-    const answer = await this.native.get({ url, timeoutMs: this.timeoutMs });
+  private async getOnce(url: string, timeoutMs: number): Promise<RawResponse> {
+    const answer = await this.native.get({ url, timeoutMs, maxBodyBytes: this.maxBodyBytes });
     const headers = lowerCased(answer.headers ?? {});
     const response: RawResponse = {
       url: answer.url || url,

@@ -23,10 +23,12 @@ export interface NativeHttpAnswer {
 export interface NativeHttp {
   /**
    * One GET with no headers of our own; a redirect comes back as it is, with its
-   * Location header. Rejects when no answer arrives (no network, bad address,
-   * time out). `timeoutMs` bounds connecting and each wait for more data.
+   * Location header. Rejects when no whole answer arrives (no network, bad
+   * address, connection lost, out of memory), when `timeoutMs` (the whole
+   * request, body included; 30 s when not given) runs out, and when the body is
+   * larger than `maxBodyBytes` (32 MB when not given).
    */
-  get(options: { url: string; timeoutMs?: number }): Promise<NativeHttpAnswer>;
+  get(options: { url: string; timeoutMs?: number; maxBodyBytes?: number }): Promise<NativeHttpAnswer>;
 }
 
 export interface NativeLauncher {

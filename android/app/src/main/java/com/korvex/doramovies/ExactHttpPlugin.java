@@ -1,18 +1,11 @@
 package com.korvex.doramovies;
 
-import android.text.TextUtils;
 import android.util.Base64;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
-import java.io.ByteArrayOutputStream;
-import java.io.IOException;
-import java.io.InputStream;
-import java.net.HttpURLConnection;
-import java.net.URL;
-import java.util.List;
 import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -24,8 +17,9 @@ import java.util.concurrent.Executors;
  * native side, which loses what the app reads from the bytes itself (the
  * charset, and "12.0" as opposed to "12" in JSON).
  *
- * Redirects are not followed here: the answer to a redirect comes back as it
- * is, with its Location header, and the web side follows it.
+ * The request itself is ExactHttpRequest's (redirects not followed, one time
+ * limit for the whole request, a size limit for the body); this class only
+ * carries the call's options in and the answer or the failure out.
  */
 @CapacitorPlugin(name = "ExactHttp")
 public class ExactHttpPlugin extends Plugin {
@@ -39,42 +33,31 @@ public class ExactHttpPlugin extends Plugin {
             call.reject("Must provide a url");
             return;
         }
-        final Integer timeoutMs = call.getInt("timeoutMs");
-        executor.submit(() -> {
-            HttpURLConnection connection = null;
-            try {
-                connection = (HttpURLConnection) new URL(url).openConnection();
-                connection.setRequestMethod("GET");
-                connection.setInstanceFollowRedirects(false);
-                connection.setUseCaches(false);
-                connection.setAllowUserInteraction(false);
-                if (timeoutMs != null && timeoutMs > 0) {
-                    connection.setConnectTimeout(timeoutMs);
-                    connection.setReadTimeout(timeoutMs);
-                }
-                int status = connection.getResponseCode();
-
-                JSObject headers = new JSObject();
-                for (Map.Entry<String, List<String>> header : connection.getHeaderFields().entrySet()) {
-                    // The status line comes under the null name.
-                    if (header.getKey() == null) continue;
-                    headers.put(header.getKey(), TextUtils.join(", ", header.getValue()));
+        int timeoutMs = positiveOr(call.getInt("timeoutMs"), ExactHttpRequest.DEFAULT_TIMEOUT_MS);
+        int maxBodyBytes = positiveOr(call.getInt("maxBodyBytes"), ExactHttpRequest.DEFAULT_MAX_BODY_BYTES);
+        new ExactHttpRequest(url, timeoutMs, maxBodyBytes).start(
+            executor,
+            new ExactHttpRequest.Callback() {
+                @Override
+                public void answered(ExactHttpRequest.Answer answer) {
+                    JSObject headers = new JSObject();
+                    for (Map.Entry<String, String> header : answer.headers.entrySet()) {
+                        headers.put(header.getKey(), header.getValue());
+                    }
+                    JSObject result = new JSObject();
+                    result.put("status", answer.status);
+                    result.put("headers", headers);
+                    result.put("url", answer.url);
+                    result.put("data", Base64.encodeToString(answer.body, Base64.NO_WRAP));
+                    call.resolve(result);
                 }
 
-                byte[] body = readBody(connection);
-
-                JSObject answer = new JSObject();
-                answer.put("status", status);
-                answer.put("headers", headers);
-                answer.put("url", connection.getURL().toString());
-                answer.put("data", Base64.encodeToString(body, Base64.NO_WRAP));
-                call.resolve(answer);
-            } catch (Exception e) {
-                call.reject(e.getLocalizedMessage(), e.getClass().getSimpleName(), e);
-            } finally {
-                if (connection != null) connection.disconnect();
+                @Override
+                public void failed(String message, String code, Throwable cause) {
+                    call.reject(message, code, cause instanceof Exception ? (Exception) cause : null);
+                }
             }
-        });
+        );
     }
 
     @Override
@@ -83,23 +66,7 @@ public class ExactHttpPlugin extends Plugin {
         super.handleOnDestroy();
     }
 
-    /** The body of an error answer comes from the error stream, every other one from the input stream. */
-    private static byte[] readBody(HttpURLConnection connection) throws IOException {
-        InputStream stream = connection.getErrorStream();
-        if (stream == null) {
-            try {
-                stream = connection.getInputStream();
-            } catch (IOException noBody) {
-                // An error status without a body.
-                if (connection.getResponseCode() >= 400) return new byte[0];
-                throw noBody;
-            }
-        }
-        try (InputStream in = stream; ByteArrayOutputStream out = new ByteArrayOutputStream()) {
-            byte[] buffer = new byte[16 * 1024];
-            int read;
-            while ((read = in.read(buffer)) != -1) out.write(buffer, 0, read);
-            return out.toByteArray();
-        }
+    private static int positiveOr(Integer value, int fallback) {
+        return value != null && value > 0 ? value : fallback;
     }
 }
