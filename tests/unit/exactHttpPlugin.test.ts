@@ -4,7 +4,7 @@ import { startStandIn, type StandIn } from '../../tools/stand-in/server.mjs';
 import type { HomeScenario } from '../../tools/stand-in/server.d.mts';
 import { AndroidHttpClient, base64Bytes } from '../../src/platform/android/AndroidHttpClient';
 import type { NativeHttp } from '../../src/platform/android/androidPlugins';
-import { decodeBody } from '../../src/platform/decodeBody';
+import { decodeBody } from '../../src/helpers/decodeBody';
 import {
   JAVA_SOURCES,
   compileJava,
@@ -39,11 +39,8 @@ async function homeBytes(): Promise<Buffer> {
   return Buffer.from(await (await fetch(`${standIn.sourceUrl}/`)).arrayBuffer());
 }
 
-/** server.d.mts does not list the stand-in's fault scenarios yet. */
-type Scenario = HomeScenario | 'endless' | 'huge' | 'reset' | 'bad-utf8';
-
-async function home(scenario: Scenario) {
-  await standIn.setScenario({ home: scenario as HomeScenario });
+async function home(scenario: HomeScenario) {
+  await standIn.setScenario({ home: scenario });
   return `${standIn.sourceUrl}/`;
 }
 
@@ -64,7 +61,7 @@ describe.skipIf(!JAVAC)('On the JDK against the stand-in hosts', () => {
       compileJava([path.join(JAVA_SOURCES, 'ExactHttpRequest.java')]).remove();
     });
 
-    it.each<[string, Scenario, number, number | undefined, RegExp, string]>([
+    it.each<[string, HomeScenario, number, number | undefined, RegExp, string]>([
       [
         'a trickling body (a byte every 200 ms, forever) at the deadline',
         'endless',
@@ -106,7 +103,7 @@ describe.skipIf(!JAVAC)('On the JDK against the stand-in hosts', () => {
         expect(settled.code).toBe(code);
     });
 
-    it.each<[string, Scenario, (body: Buffer) => void]>([
+    it.each<[string, HomeScenario, (body: Buffer) => void]>([
       ['a 20 MB page, whole', 'huge', (body) => expect(body.length).toBeGreaterThan(20 * MB - 1)],
       ['Latin-1 bytes', 'latin1', (body) => expect(body.some((byte) => byte > 0x7f)).toBe(true)],
       [

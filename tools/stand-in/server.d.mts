@@ -10,8 +10,25 @@ export type SettingsScenario =
   | 'plain'
   | 'real-version'
   | 'down'
-  | 'slow';
-export type HomeScenario = 'good' | 'empty' | '500' | 'redirect' | 'latin1' | 'down';
+  | 'slow'
+  | 'reset'
+  | 'endless'
+  | 'bad-utf8'
+  | 'hostile';
+export type HomeScenario =
+  | 'good'
+  | 'empty'
+  | '500'
+  | 'redirect'
+  | 'latin1'
+  | 'down'
+  | 'reset'
+  | 'endless'
+  | 'huge'
+  | 'redirect-loop'
+  | 'unknown-charset'
+  | 'bad-utf8'
+  | 'hostile';
 export type PlayerScenario =
   'good' | 'none' | 'empty' | '404' | 'redirect' | 'linebreaks' | 'several' | 'down';
 
