@@ -13,7 +13,9 @@ import { addresses } from '../constants/Addresses';
 import { Movie } from '../models/Movie';
 import { decodeBody } from '../platform/decodeBody';
 import type { HttpClient } from '../platform/Platform';
-import { attributeReader, firstAtLeast, orderedTreeAdapter } from './serializeElement';
+import { attributeReader } from './attributeIndex';
+import { firstAtLeast } from './firstAtLeast';
+import { orderedTreeAdapter } from './orderedTreeAdapter';
 
 /** All text inside a node, joined in document order (comments left out); walks without recursion. */
 function textOf(node: AnyNode): string {

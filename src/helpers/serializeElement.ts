@@ -1,24 +1,10 @@
-import { html, type TreeAdapter, type Token } from 'parse5';
-import {
-  adapter as htmlparser2Adapter,
-  type Htmlparser2TreeAdapterMap,
-} from 'parse5-htmlparser2-tree-adapter';
-import {
-  isComment,
-  isDocument,
-  isTag,
-  isText,
-  type AnyNode,
-  type Document,
-  type Element,
-} from 'domhandler';
+import { html, type Token } from 'parse5';
+import { isComment, isDocument, isTag, isText, type AnyNode, type Element } from 'domhandler';
+import { attributesOf } from './orderedTreeAdapter';
 
 /*
- * How the source-site reader sees an element's attributes: not through the
- * parsed attribute map but by searching the element's serialized HTML, as
- * the site's pages have always been read.
- *
- * The serialized form is written here, to this rule:
+ * An element written out as HTML, the text the source-site reader searches
+ * for attribute values (see attributeIndex), to this rule:
  *   - "<", the tag name, then per attribute in document order a space, its
  *     name, "=" and its value in double quotes, with "&" written "&amp;",
  *     U+00A0 "&nbsp;" and '"' "&quot;" (nothing else is escaped in values);
@@ -33,28 +19,6 @@ import {
  * ".": "\n", "\r", U+2028 and U+2029. The attribute search only ever looks at
  * the text before the first of them.
  */
-
-/** Attributes of parsed elements in document order (the attribute map loses it for names such as "1"). */
-const documentOrder = new WeakMap<Element, Token.Attribute[]>();
-
-/** The htmlparser2 tree adapter, also remembering each element's attributes in document order. */
-export const orderedTreeAdapter: TreeAdapter<Htmlparser2TreeAdapterMap> = {
-  ...htmlparser2Adapter,
-  createElement(tagName, namespaceURI, attrs) {
-    const element = htmlparser2Adapter.createElement(tagName, namespaceURI, attrs);
-    documentOrder.set(element, attrs.slice());
-    return element;
-  },
-  adoptAttributes(recipient, attrs) {
-    htmlparser2Adapter.adoptAttributes(recipient, attrs);
-    const list = documentOrder.get(recipient);
-    if (!list) return;
-    for (const attr of attrs) {
-      if (!list.some((known) => known.name === attr.name && known.namespace === attr.namespace))
-        list.push(attr);
-    }
-  },
-};
 
 const VOID_ELEMENTS = new Set([
   'area',
@@ -88,19 +52,6 @@ const RAW_TEXT_ELEMENTS = new Set([
 ]);
 
 const LINE_BREAK = /[\n\r\u2028\u2029]/;
-
-function attributesOf(element: Element): Token.Attribute[] {
-  const known = documentOrder.get(element);
-  if (known) return known;
-  const namespaces = element['x-attribsNamespace'] ?? {};
-  const prefixes = element['x-attribsPrefix'] ?? {};
-  return Object.keys(element.attribs).map((name) => ({
-    name,
-    value: element.attribs[name]!,
-    namespace: namespaces[name],
-    prefix: prefixes[name],
-  }));
-}
 
 function attributeName(attr: Token.Attribute): string {
   switch (attr.namespace) {
@@ -140,7 +91,7 @@ function isHtmlElement(node: AnyNode | null): node is Element {
 }
 
 /** Told where each element's serialized form begins and ends while a tree is written. */
-interface ElementMarks {
+export interface ElementMarks {
   open(element: Element): void;
   close(element: Element): void;
 }
@@ -150,7 +101,7 @@ interface ElementMarks {
  * answers false to stop early. Walks with an explicit stack, so deeply nested
  * pages cannot overflow the call stack.
  */
-function writeNodes(
+export function writeNodes(
   roots: readonly AnyNode[],
   write: (piece: string) => boolean,
   marks?: ElementMarks,
@@ -229,121 +180,4 @@ export function serializedFirstLine(element: Element): string {
     return false;
   });
   return out;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
-}
-
-function unescapeValue(value: string): string {
-  return value.replace(/&(amp|quot|nbsp);/g, (_, name: string) =>
-    name === 'amp' ? '&' : name === 'quot' ? '"' : '\u00a0',
-  );
-}
-
-/**
- * An attribute read from a serialized first line: of all places where the
- * name is followed by `="` and a quoted value, the last one wins (it may
- * belong to a longer name ending in `name`, or to a child on the same line).
- * The serializer's escaping of "&", '"' and U+00A0 is undone on the value.
- */
-export function attributeFromLine(firstLine: string, name: string): string | null {
-  // Without the m flag "^" anchors at the start, and "." stops at every line break.
-  const match = new RegExp(`^.*${escapeRegExp(name)}="(.*?)"`).exec(firstLine);
-  return match ? unescapeValue(match[1]!) : null;
-}
-
-/** The attribute `name` of `element` by the serialized-form rule, or null when it reads as absent. */
-export function readAttribute(element: Element, name: string): string | null {
-  return attributeFromLine(serializedFirstLine(element), name);
-}
-
-/** The first position in the ascending list that is at least `at`, or the list's length. */
-export function firstAtLeast(sorted: readonly number[], at: number): number {
-  let low = 0;
-  let high = sorted.length;
-  while (low < high) {
-    const mid = (low + high) >>> 1;
-    if (sorted[mid]! < at) low = mid + 1;
-    else high = mid;
-  }
-  return low;
-}
-
-/** Every position of `pattern` in `text`, overlapping ones included, ascending. */
-function positionsOf(text: string, pattern: string): number[] {
-  const found: number[] = [];
-  for (let at = text.indexOf(pattern); at >= 0; at = text.indexOf(pattern, at + 1)) found.push(at);
-  return found;
-}
-
-/**
- * Reads attributes of a document's elements by the serialized-form rule, with
- * the same results as `readAttribute`, but writes the document only once:
- * every element's serialized form is a stretch of the document's, so its first
- * line, and the last place on it where the name is followed by a quoted
- * value, are found by looking positions up instead of writing and searching
- * the element anew. A page whose elements nest on one long line costs time in
- * proportion to its size, not to its size times its depth.
- */
-export function attributeReader(
-  document: Document,
-): (element: Element, name: string) => string | null {
-  let index: {
-    text: string;
-    spans: Map<Element, [number, number]>;
-    breaks: number[];
-    quotes: number[];
-    patterns: Map<string, number[]>;
-  } | null = null;
-
-  const build = () => {
-    const pieces: string[] = [];
-    let length = 0;
-    const spans = new Map<Element, [number, number]>();
-    writeNodes(
-      document.children,
-      (piece) => {
-        pieces.push(piece);
-        length += piece.length;
-        return true;
-      },
-      {
-        open: (element) => spans.set(element, [length, length]),
-        close: (element) => {
-          const span = spans.get(element);
-          if (span) span[1] = length;
-        },
-      },
-    );
-    const text = pieces.join('');
-    const breaks: number[] = [];
-    for (const match of text.matchAll(/[\n\r\u2028\u2029]/g)) breaks.push(match.index);
-    return { text, spans, breaks, quotes: positionsOf(text, '"'), patterns: new Map() };
-  };
-
-  return (element, name) => {
-    index ??= build();
-    const span = index.spans.get(element);
-    if (!span) return readAttribute(element, name);
-    const { text, breaks, quotes, patterns } = index;
-    const [start, end] = span;
-    const lineEnd = Math.min(end, breaks[firstAtLeast(breaks, start)] ?? end);
-    const pattern = `${name}="`;
-    let places = patterns.get(pattern);
-    if (!places) {
-      places = positionsOf(text, pattern);
-      patterns.set(pattern, places);
-    }
-    // The last place on the line whose quoted value also closes on the line wins.
-    for (let i = firstAtLeast(places, lineEnd - pattern.length + 1) - 1; i >= 0; i--) {
-      const at = places[i]!;
-      if (at < start) break;
-      const valueStart = at + pattern.length;
-      const close = quotes[firstAtLeast(quotes, valueStart)];
-      if (close !== undefined && close < lineEnd)
-        return unescapeValue(text.slice(valueStart, close));
-    }
-    return null;
-  };
 }

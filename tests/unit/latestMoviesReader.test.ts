@@ -3,12 +3,9 @@ import { selectAll, selectOne } from 'css-select';
 import type { AnyNode, Element } from 'domhandler';
 import { parse } from 'parse5';
 import { getLatestMovies } from '../../src/helpers/getLatestMovies';
-import {
-  orderedTreeAdapter,
-  readAttribute,
-  serializeElement,
-  serializedFirstLine,
-} from '../../src/helpers/serializeElement';
+import { readAttribute } from '../../src/helpers/attributeIndex';
+import { orderedTreeAdapter } from '../../src/helpers/orderedTreeAdapter';
+import { serializeElement, serializedFirstLine } from '../../src/helpers/serializeElement';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { deadAddress, startLocalServer, type LocalServer, type Route } from './support/localServer';
 

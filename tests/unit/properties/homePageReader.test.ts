@@ -4,11 +4,8 @@ import type { AnyNode, Element } from 'domhandler';
 import { parse } from 'parse5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLatestMovies } from '../../../src/helpers/getLatestMovies';
-import {
-  attributeReader,
-  orderedTreeAdapter,
-  readAttribute,
-} from '../../../src/helpers/serializeElement';
+import { attributeReader, readAttribute } from '../../../src/helpers/attributeIndex';
+import { orderedTreeAdapter } from '../../../src/helpers/orderedTreeAdapter';
 import { Movie } from '../../../src/models/Movie';
 import { runs } from './support/propertyRuns';
 
