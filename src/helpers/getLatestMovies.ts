@@ -1,30 +1,36 @@
-import { compile, selectOne } from 'css-select';
+import { compile } from 'css-select';
+import * as domutils from 'domutils';
 import {
   hasChildren,
   isComment,
+  isDocument,
   isTag,
   isText,
   type AnyNode,
   type Document,
   type Element,
 } from 'domhandler';
-import { parse } from 'parse5';
+import { html as parse5Html, parse } from 'parse5';
 import { addresses } from '../constants/Addresses';
 import { Movie } from '../models/Movie';
 import { decodeBody } from '../platform/decodeBody';
 import type { HttpClient } from '../platform/Platform';
 import { attributeReader } from './attributeIndex';
 import { firstAtLeast } from './firstAtLeast';
-import { orderedTreeAdapter } from './orderedTreeAdapter';
+import { attributesOf, orderedTreeAdapter } from './orderedTreeAdapter';
+import { panelFinder } from './panelFinder';
 
-/** All text inside a node, joined in document order (comments left out); walks without recursion. */
+/**
+ * All text inside a node, joined in document order, as the DOM has it
+ * (comments and a template's content left out); walks without recursion.
+ */
 function textOf(node: AnyNode): string {
   let text = '';
   const stack: AnyNode[] = [node];
   while (stack.length > 0) {
     const next = stack.pop()!;
     if (isText(next)) text += next.data;
-    else if (hasChildren(next) && !isComment(next)) {
+    else if (hasChildren(next) && !isComment(next) && !isDocument(next)) {
       for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i]!);
     }
   }
@@ -152,36 +158,6 @@ function readCard(card: Element, firstIn: FirstIn, read: ReadAttribute): CardFie
   return { name, link, poster, year };
 }
 
-// An identifier that css-select reads as a plain id selector, nothing more.
-const PLAIN_ID = /^[A-Za-z_][A-Za-z0-9_-]*$/;
-
-/**
- * Looks panels up as the first match of "#" and the identifier in the page.
- * Plain identifiers are answered from one walk over the page; any other text
- * goes to the selector engine (and throws there when it is no selector), its
- * answer kept for the next tab that names it.
- */
-function panelFinder(page: Document): (identifier: string) => Element | null {
-  let byId: Map<string, Element> | null = null;
-  const others = new Map<string, Element | null>();
-  return (identifier) => {
-    if (PLAIN_ID.test(identifier)) {
-      if (!byId) {
-        byId = new Map();
-        for (const element of matches(() => true, page.children)) {
-          const id = element.attribs['id'];
-          if (id !== undefined && !byId.has(id)) byId.set(id, element);
-        }
-      }
-      return byId.get(identifier) ?? null;
-    }
-    if (others.has(identifier)) return others.get(identifier)!;
-    const found = selectOne<AnyNode, Element>(`#${identifier}`, page);
-    others.set(identifier, found);
-    return found;
-  };
-}
-
 async function fetchHomePage(http: HttpClient, url: string): Promise<string | null> {
   try {
     const response = await http.get(url);
@@ -223,7 +199,19 @@ export function readLatestMovies(html: string): Movie[] {
   try {
     const page: Document = parse(html, { treeAdapter: orderedTreeAdapter });
     const read = attributeReader(page);
-    const panelOf = panelFinder(page);
+    const panelOf = panelFinder<AnyNode, Element>({
+      root: page,
+      adapter: { ...domutils, isTag },
+      facts: {
+        localName: (element) => element.name,
+        isHtml: (element) => !element.namespace || element.namespace === parse5Html.NS.HTML,
+        attributes: attributesOf,
+        isRoot: (element) => element.parent !== null && isDocument(element.parent),
+      },
+      quirks: page['x-mode'] === parse5Html.DOCUMENT_MODE.QUIRKS,
+      elements: () => matches(() => true, page.children),
+      idOf: (element) => element.attribs['id'],
+    });
     const firstIn = subtreeFinder(page);
     for (const tab of all(TABS, page.children)) {
       // Only a tab that lists a card needs its text.
