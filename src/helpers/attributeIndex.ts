@@ -1,11 +1,11 @@
-import type { Document, Element } from 'domhandler';
+import type { PageDocument, PageElement } from './pageTree';
 import { firstAtLeast } from './firstAtLeast';
-import { serializedFirstLine, writeNodes } from './serializeElement';
+import { LINE_BREAK, serializedFirstLine, writeNodes } from './serializeElement';
 
 /*
  * How the source-site reader sees an element's attributes: not through the
  * parsed attribute map but by searching the first line of the element's
- * serialized HTML (see serializeElement), as the site's pages have always
+ * serialized HTML (see serializePageElement), as the site's pages have always
  * been read.
  */
 
@@ -26,13 +26,19 @@ function unescapeValue(value: string): string {
  * The serializer's escaping of "&", '"' and U+00A0 is undone on the value.
  */
 export function attributeFromLine(firstLine: string, name: string): string | null {
-  // Without the m flag "^" anchors at the start, and "." stops at every line break.
-  const match = new RegExp(`^.*${escapeRegExp(name)}="(.*?)"`).exec(firstLine);
+  let pattern = patterns.get(name);
+  if (!pattern) {
+    // Without the m flag "^" anchors at the start, and "." stops at every line break.
+    pattern = new RegExp(`^.*${escapeRegExp(name)}="(.*?)"`);
+    patterns.set(name, pattern);
+  }
+  const match = pattern.exec(firstLine);
   return match ? unescapeValue(match[1]!) : null;
 }
+const patterns = new Map<string, RegExp>();
 
 /** The attribute `name` of `element` by the serialized-form rule, or null when it reads as absent. */
-export function readAttribute(element: Element, name: string): string | null {
+export function readAttribute(element: PageElement, name: string): string | null {
   return attributeFromLine(serializedFirstLine(element), name);
 }
 
@@ -51,13 +57,34 @@ function positionsOf(text: string, pattern: string): number[] {
  * value, are found by looking positions up instead of writing and searching
  * the element anew. A page whose elements nest on one long line costs time in
  * proportion to its size, not to its size times its depth.
+ *
+ * Most pages need only a few short first lines, so elements are first written
+ * one by one, each only up to its first line break; once that has written
+ * `budget` characters, the whole document is written instead.
  */
 export function attributeReader(
-  document: Document,
-): (element: Element, name: string) => string | null {
+  document: PageDocument,
+  budget: number,
+): (element: PageElement, name: string) => string | null {
+  const lines = new Map<PageElement, string>();
+  let spent = 0;
+  const firstLine = (element: PageElement): string | undefined => {
+    let line = lines.get(element);
+    if (line !== undefined || spent > budget) return line;
+    line = '';
+    writeNodes([element], (piece) => {
+      spent += piece.length;
+      const cut = piece.search(LINE_BREAK);
+      line += cut < 0 ? piece : piece.slice(0, cut);
+      return cut < 0;
+    });
+    lines.set(element, line);
+    return line;
+  };
+
   let index: {
     text: string;
-    spans: Map<Element, [number, number]>;
+    spans: Map<PageElement, [number, number]>;
     breaks: number[];
     quotes: number[];
     patterns: Map<string, number[]>;
@@ -66,9 +93,9 @@ export function attributeReader(
   const build = () => {
     const pieces: string[] = [];
     let length = 0;
-    const spans = new Map<Element, [number, number]>();
+    const spans = new Map<PageElement, [number, number]>();
     writeNodes(
-      document.children,
+      document.childNodes,
       (piece) => {
         pieces.push(piece);
         length += piece.length;
@@ -89,6 +116,10 @@ export function attributeReader(
   };
 
   return (element, name) => {
+    if (!index) {
+      const line = firstLine(element);
+      if (line !== undefined) return attributeFromLine(line, name);
+    }
     index ??= build();
     const span = index.spans.get(element);
     if (!span) return readAttribute(element, name);

@@ -1,6 +1,11 @@
-import { html, type Token } from 'parse5';
-import { isComment, isDocument, isTag, isText, type AnyNode, type Element } from 'domhandler';
-import { attributesOf } from './orderedTreeAdapter';
+import type { DefaultTreeAdapterMap } from 'parse5';
+import {
+  attributeName,
+  isElement,
+  isHtmlElement,
+  type PageElement,
+  type PageNode,
+} from './pageTree';
 
 /*
  * An element written out as HTML, the text the source-site reader searches
@@ -13,7 +18,8 @@ import { attributesOf } from './orderedTreeAdapter';
  *     "&nbsp;", "<" "&lt;", ">" "&gt;"), except inside the raw-text elements
  *     (script, style, xmp, iframe, noembed, noframes, plaintext, and noscript,
  *     since pages are parsed with scripting on), whose text stands as it is;
- *   - comments as "<!--" data "-->"; a template's content as its children.
+ *   - comments as "<!--" data "-->"; a template's content as its children;
+ *   - attributes in the order the page wrote them (the parser keeps it).
  *
  * A line break is any character that ends a line for a regular expression's
  * ".": "\n", "\r", U+2028 and U+2029. The attribute search only ever looks at
@@ -51,24 +57,7 @@ const RAW_TEXT_ELEMENTS = new Set([
   'noscript',
 ]);
 
-const LINE_BREAK = /[\n\r\u2028\u2029]/;
-
-function attributeName(attr: Token.Attribute): string {
-  switch (attr.namespace) {
-    case undefined:
-    case null:
-    case '':
-      return attr.name;
-    case html.NS.XML:
-      return `xml:${attr.name}`;
-    case html.NS.XMLNS:
-      return attr.name === 'xmlns' ? 'xmlns' : `xmlns:${attr.name}`;
-    case html.NS.XLINK:
-      return `xlink:${attr.name}`;
-    default:
-      return attr.prefix ? `${attr.prefix}:${attr.name}` : attr.name;
-  }
-}
+export const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
 function escapeAttributeValue(value: string): string {
   return value.replace(/[&\u00a0"]/g, (c) =>
@@ -82,18 +71,10 @@ function escapeText(text: string): string {
   );
 }
 
-function isHtmlElement(node: AnyNode | null): node is Element {
-  return (
-    node !== null &&
-    isTag(node) &&
-    (node.namespace === undefined || node.namespace === html.NS.HTML)
-  );
-}
-
 /** Told where each element's serialized form begins and ends while a tree is written. */
 export interface ElementMarks {
-  open(element: Element): void;
-  close(element: Element): void;
+  open(element: PageElement): void;
+  close(element: PageElement): void;
 }
 
 /**
@@ -102,24 +83,22 @@ export interface ElementMarks {
  * pages cannot overflow the call stack.
  */
 export function writeNodes(
-  roots: readonly AnyNode[],
+  roots: readonly PageNode[],
   write: (piece: string) => boolean,
   marks?: ElementMarks,
 ): void {
-  type Frame = { nodes: readonly AnyNode[]; index: number; element: Element | null };
-  const openTag = (element: Element): string => {
-    let tag = `<${element.name}`;
-    for (const attr of attributesOf(element))
+  type Frame = { nodes: readonly PageNode[]; index: number; element: PageElement | null };
+  const openTag = (element: PageElement): string => {
+    let tag = `<${element.tagName}`;
+    for (const attr of element.attrs)
       tag += ` ${attributeName(attr)}="${escapeAttributeValue(attr.value)}"`;
     return `${tag}>`;
   };
-  const childrenOf = (element: Element): AnyNode[] => {
-    // A template's content sits in a document fragment: its children are written in its place.
-    const first = element.children[0];
-    return element.children.length === 1 && first && isDocument(first)
-      ? first.children
-      : element.children;
-  };
+  // A template's content sits in a document fragment: its children are written in its place.
+  const childrenOf = (element: PageElement): PageNode[] =>
+    'content' in element
+      ? (element as DefaultTreeAdapterMap['template']).content.childNodes
+      : element.childNodes;
 
   const stack: Frame[] = [{ nodes: roots, index: 0, element: null }];
   while (stack.length > 0) {
@@ -127,35 +106,35 @@ export function writeNodes(
     if (frame.index >= frame.nodes.length) {
       stack.pop();
       if (frame.element) {
-        if (!write(`</${frame.element.name}>`)) return;
+        if (!write(`</${frame.element.tagName}>`)) return;
         marks?.close(frame.element);
       }
       continue;
     }
     const node = frame.nodes[frame.index++]!;
     let piece: string | null = null;
-    if (isTag(node)) {
+    if (isElement(node)) {
       marks?.open(node);
       if (!write(openTag(node))) return;
-      if (isHtmlElement(node) && VOID_ELEMENTS.has(node.name)) marks?.close(node);
+      if (isHtmlElement(node) && VOID_ELEMENTS.has(node.tagName)) marks?.close(node);
       else stack.push({ nodes: childrenOf(node), index: 0, element: node });
-    } else if (isText(node)) {
-      const parent = node.parent;
-      const raw = isHtmlElement(parent) && RAW_TEXT_ELEMENTS.has(parent.name);
-      piece = raw ? node.data : escapeText(node.data);
-    } else if (isComment(node)) {
-      piece = `<!--${node.data}-->`;
+    } else if (node.nodeName === '#text') {
+      const { parentNode, value } = node as DefaultTreeAdapterMap['textNode'];
+      const raw = isHtmlElement(parentNode) && RAW_TEXT_ELEMENTS.has(parentNode.tagName);
+      piece = raw ? value : escapeText(value);
+    } else if (node.nodeName === '#comment') {
+      piece = `<!--${(node as DefaultTreeAdapterMap['commentNode']).data}-->`;
     }
     if (piece !== null && !write(piece)) return;
   }
 }
 
-function writeElement(root: Element, write: (piece: string) => boolean): void {
+function writeElement(root: PageElement, write: (piece: string) => boolean): void {
   writeNodes([root], write);
 }
 
 /** The element's whole serialized form, with everything inside it. */
-export function serializeElement(element: Element): string {
+export function serializeElement(element: PageElement): string {
   let out = '';
   writeElement(element, (piece) => {
     out += piece;
@@ -168,7 +147,7 @@ export function serializeElement(element: Element): string {
  * The first line of the element's serialized form: the text before its first
  * line break. Writes only as much of the element as that needs.
  */
-export function serializedFirstLine(element: Element): string {
+export function serializedFirstLine(element: PageElement): string {
   let out = '';
   writeElement(element, (piece) => {
     const cut = piece.search(LINE_BREAK);

@@ -1,10 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { selectAll, selectOne } from 'css-select';
-import type { AnyNode, Element } from 'domhandler';
 import { parse } from 'parse5';
 import { getLatestMovies } from '../../src/helpers/getLatestMovies';
 import { readAttribute } from '../../src/helpers/attributeIndex';
-import { orderedTreeAdapter } from '../../src/helpers/orderedTreeAdapter';
+import { pageAdapter, type PageElement, type PageNode } from '../../src/helpers/pageTree';
 import { serializeElement, serializedFirstLine } from '../../src/helpers/serializeElement';
 import { NodePlatform } from '../../src/platform/node/NodePlatform';
 import { deadAddress, startLocalServer, type LocalServer, type Route } from './support/localServer';
@@ -17,12 +16,8 @@ import {
 
 const http = new NodePlatform({ root: '/nonexistent' }).http;
 
-function parsePage(html: string) {
-  return parse(html, { treeAdapter: orderedTreeAdapter });
-}
-
-function element(html: string, selector: string): Element {
-  const found = selectOne<AnyNode, Element>(selector, parsePage(html));
+function element(html: string, selector: string): PageElement {
+  const found = selectOne<PageNode, PageElement>(selector, parse(html), { adapter: pageAdapter });
   if (!found) throw new Error(`no ${selector}`);
   return found;
 }
@@ -171,8 +166,7 @@ describe('the attribute rule', () => {
     const page = `<div id="root" class="a&amp;b">text <b title="t&#x2028;u">bold</b><p data-x="1">x\r\ny</p>
       <ul><li>one</li>\n<li>two</li></ul><template><i title="q">in</i></template><textarea>a\nb</textarea>
       <table><tr><td>c</td></tr></table><img alt="&#13;"><br></div>`;
-    const doc = parsePage(page);
-    const all = selectAll<AnyNode, Element>('*', doc);
+    const all = selectAll<PageNode, PageElement>('*', parse(page), { adapter: pageAdapter });
     expect(all.length).toBeGreaterThan(10);
     for (const el of all) {
       expect(serializedFirstLine(el)).toBe(serializeElement(el).split(/[\n\r\u2028\u2029]/)[0]);
