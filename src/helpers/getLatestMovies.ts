@@ -1,40 +1,31 @@
-import { compile, selectOne } from 'css-select';
-import {
-  hasChildren,
-  isComment,
-  isTag,
-  isText,
-  type AnyNode,
-  type Document,
-  type Element,
-} from 'domhandler';
-import { parse } from 'parse5';
+import { compile } from 'css-select';
+import { html as parse5Html, parse } from 'parse5';
 import { addresses } from '../constants/Addresses';
 import { Movie } from '../models/Movie';
 import { decodeBody } from './decodeBody';
 import type { HttpClient } from '../platform/Platform';
-import { attributeReader, firstAtLeast, orderedTreeAdapter } from './serializeElement';
+import { attributeReader } from './attributeIndex';
+import { firstAtLeast } from './firstAtLeast';
+import { panelFinder } from './panelFinder';
+import {
+  attributeValue,
+  isElement,
+  pageAdapter,
+  textOf,
+  type PageDocument,
+  type PageElement,
+  type PageNode,
+} from './pageTree';
 
-/** All text inside a node, joined in document order (comments left out); walks without recursion. */
-function textOf(node: AnyNode): string {
-  let text = '';
-  const stack: AnyNode[] = [node];
-  while (stack.length > 0) {
-    const next = stack.pop()!;
-    if (isText(next)) text += next.data;
-    else if (hasChildren(next) && !isComment(next)) {
-      for (let i = next.children.length - 1; i >= 0; i--) stack.push(next.children[i]!);
-    }
-  }
-  return text;
-}
+const query = (selector: string) =>
+  compile<PageNode, PageElement>(selector, { adapter: pageAdapter });
 
-const TABS = compile<AnyNode, Element>('.content__mobile-tabs-menu>ul>li');
-const TAB_LINK = compile<AnyNode, Element>('a[aria-controls]');
-const CARDS = compile<AnyNode, Element>('.card');
-const PLAY_LINK = compile<AnyNode, Element>('a.card__play');
-const COVER = compile<AnyNode, Element>('.card__cover > img');
-const BIG_CARDS = compile<AnyNode, Element>('.card.card--big');
+const TABS = query('.content__mobile-tabs-menu>ul>li');
+const TAB_LINK = query('a[aria-controls]');
+const CARDS = query('.card');
+const PLAY_LINK = query('a.card__play');
+const COVER = query('.card__cover > img');
+const BIG_CARDS = query('.card.card--big');
 
 interface CardFields {
   name: string;
@@ -50,17 +41,17 @@ function yearOfLink(link: string): number {
   return year;
 }
 
-type Query = (element: Element) => boolean;
-type ReadAttribute = (element: Element, name: string) => string | null;
+type Query = (element: PageElement) => boolean;
+type ReadAttribute = (element: PageElement, name: string) => string | null;
 
 /**
- * The elements among and inside the roots that the query matches, in
- * document order, visited as css-select visits them (elements only, the
- * inside of a template skipped), but on a stack that grows at its end, so a
- * deeply nested page costs time in proportion to its size.
+ * Visits the elements among and inside the roots in document order, as
+ * css-select visits them (elements only), until `visit` answers true. Walks
+ * on a stack that grows at its end, so a deeply nested page costs time in
+ * proportion to its size.
  */
-function* matches(query: Query, roots: readonly AnyNode[]): Generator<Element> {
-  const nodes: (readonly AnyNode[])[] = [roots];
+function walk(roots: readonly PageNode[], visit: (element: PageElement) => boolean | void): void {
+  const nodes: (readonly PageNode[])[] = [roots];
   const next: number[] = [0];
   while (nodes.length > 0) {
     const top = nodes.length - 1;
@@ -73,39 +64,40 @@ function* matches(query: Query, roots: readonly AnyNode[]): Generator<Element> {
     }
     next[top] = at + 1;
     const node = list[at]!;
-    if (!isTag(node)) continue;
-    if (query(node)) yield node;
-    if (node.name !== 'template' && node.children.length > 0) {
-      nodes.push(node.children);
+    if (!isElement(node)) continue;
+    if (visit(node) === true) return;
+    if (node.childNodes.length > 0) {
+      nodes.push(node.childNodes);
       next.push(0);
     }
   }
 }
 
-const all = (query: Query, roots: readonly AnyNode[]): Element[] => [...matches(query, roots)];
-
-type FirstIn = (query: Query, element: Element) => Element | null;
-
-// A query on an element searches that element and everything inside it.
-function first(query: Query, element: Element): Element | null {
-  for (const found of matches(query, [element])) return found;
-  return null;
+function all(query: Query, roots: readonly PageNode[]): PageElement[] {
+  const found: PageElement[] = [];
+  walk(roots, (element) => void (query(element) && found.push(element)));
+  return found;
 }
 
+type FirstIn = (query: Query, element: PageElement) => PageElement | null;
+
 /**
- * The first match of a query in an element's subtree, for every element of
- * the page, from one numbering of the page's elements in visiting order (a
+ * The first match of a query in an element's subtree (a query on an element
+ * searches that element and everything inside it). Small subtrees such as a
+ * card's are walked; once the walks have visited `budget` elements, every
+ * answer comes from one numbering of the page's elements in visiting order (a
  * subtree is a run of consecutive numbers) and the sorted numbers of each
- * query's matches. Cards nested in cards cost a lookup each, not a walk.
+ * query's matches, so cards nested in cards cost a lookup each, not a walk.
  */
-function subtreeFinder(page: Document): FirstIn {
-  let numbering: { order: Element[]; span: Map<Element, [number, number]> } | null = null;
+function subtreeFinder(page: PageDocument, budget: number): FirstIn {
+  let walked = 0;
+  let numbering: { order: PageElement[]; span: Map<PageElement, [number, number]> } | null = null;
   const matched = new Map<Query, number[]>();
   const number = () => {
-    const order: Element[] = [];
-    const span = new Map<Element, [number, number]>();
-    type Frame = { element: Element | null; nodes: readonly AnyNode[]; next: number };
-    const stack: Frame[] = [{ element: null, nodes: page.children, next: 0 }];
+    const order: PageElement[] = [];
+    const span = new Map<PageElement, [number, number]>();
+    type Frame = { element: PageElement | null; nodes: readonly PageNode[]; next: number };
+    const stack: Frame[] = [{ element: null, nodes: page.childNodes, next: 0 }];
     while (stack.length > 0) {
       const frame = stack[stack.length - 1]!;
       if (frame.next >= frame.nodes.length) {
@@ -114,17 +106,28 @@ function subtreeFinder(page: Document): FirstIn {
         continue;
       }
       const node = frame.nodes[frame.next++]!;
-      if (!isTag(node)) continue;
+      if (!isElement(node)) continue;
       span.set(node, [order.length, order.length]);
       order.push(node);
-      stack.push({ element: node, nodes: node.name === 'template' ? [] : node.children, next: 0 });
+      stack.push({ element: node, nodes: node.childNodes, next: 0 });
     }
     return { order, span };
   };
+  const walkFor = (query: Query, element: PageElement): PageElement | null => {
+    let found: PageElement | null = null;
+    walk([element], (candidate) => {
+      walked++;
+      if (!query(candidate)) return false;
+      found = candidate;
+      return true;
+    });
+    return found;
+  };
   return (query, element) => {
+    if (!numbering && walked <= budget) return walkFor(query, element);
     numbering ??= number();
     const span = numbering.span.get(element);
-    if (!span) return first(query, element);
+    if (!span) return walkFor(query, element);
     let found = matched.get(query);
     if (!found) {
       found = [];
@@ -139,7 +142,7 @@ function subtreeFinder(page: Document): FirstIn {
 }
 
 /** The card's fields, or null when the cover's alt or src or the play link's href is absent. */
-function readCard(card: Element, firstIn: FirstIn, read: ReadAttribute): CardFields | null {
+function readCard(card: PageElement, firstIn: FirstIn, read: ReadAttribute): CardFields | null {
   const playLink = firstIn(PLAY_LINK, card);
   const cover = firstIn(COVER, card);
   const link = playLink ? read(playLink, 'href') : null;
@@ -148,36 +151,6 @@ function readCard(card: Element, firstIn: FirstIn, read: ReadAttribute): CardFie
   const year = yearOfLink(link ?? '');
   if (name === null || link === null || poster === null) return null;
   return { name, link, poster, year };
-}
-
-// An identifier that css-select reads as a plain id selector, nothing more.
-const PLAIN_ID = /^[A-Za-z_][A-Za-z0-9_-]*$/;
-
-/**
- * Looks panels up as the first match of "#" and the identifier in the page.
- * Plain identifiers are answered from one walk over the page; any other text
- * goes to the selector engine (and throws there when it is no selector), its
- * answer kept for the next tab that names it.
- */
-function panelFinder(page: Document): (identifier: string) => Element | null {
-  let byId: Map<string, Element> | null = null;
-  const others = new Map<string, Element | null>();
-  return (identifier) => {
-    if (PLAIN_ID.test(identifier)) {
-      if (!byId) {
-        byId = new Map();
-        for (const element of matches(() => true, page.children)) {
-          const id = element.attribs['id'];
-          if (id !== undefined && !byId.has(id)) byId.set(id, element);
-        }
-      }
-      return byId.get(identifier) ?? null;
-    }
-    if (others.has(identifier)) return others.get(identifier)!;
-    const found = selectOne<AnyNode, Element>(`#${identifier}`, page);
-    others.set(identifier, found);
-    return found;
-  };
 }
 
 async function fetchHomePage(http: HttpClient, url: string): Promise<string | null> {
@@ -219,11 +192,33 @@ export function readLatestMovies(html: string): Movie[] {
   };
 
   try {
-    const page: Document = parse(html, { treeAdapter: orderedTreeAdapter });
-    const read = attributeReader(page);
-    const panelOf = panelFinder(page);
-    const firstIn = subtreeFinder(page);
-    for (const tab of all(TABS, page.children)) {
+    const page = parse(html);
+    // Tabs, big cards and the elements with an id, from one walk over the page.
+    const tabs: PageElement[] = [];
+    const bigCards: PageElement[] = [];
+    const withId: PageElement[] = [];
+    walk(page.childNodes, (element) => {
+      if (TABS(element)) tabs.push(element);
+      if (BIG_CARDS(element)) bigCards.push(element);
+      if (attributeValue(element, 'id') !== undefined) withId.push(element);
+    });
+    // Walking or writing elements one by one may cost a few times the page before the whole page is taken at once.
+    const read = attributeReader(page, 4 * html.length);
+    const panelOf = panelFinder<PageNode, PageElement>({
+      root: page,
+      adapter: pageAdapter,
+      facts: {
+        localName: (element) => element.tagName,
+        isHtml: (element) => element.namespaceURI === parse5Html.NS.HTML,
+        attributes: (element) => element.attrs,
+        isRoot: (element) => element.parentNode === page,
+      },
+      quirks: page.mode === parse5Html.DOCUMENT_MODE.QUIRKS,
+      elements: () => withId,
+      idOf: (element) => attributeValue(element, 'id'),
+    });
+    const firstIn = subtreeFinder(page, html.length);
+    for (const tab of tabs) {
       // Only a tab that lists a card needs its text.
       let text: string | null = null;
       const genreOf = () => (text ??= textOf(tab).toLowerCase());
@@ -240,7 +235,7 @@ export function readLatestMovies(html: string): Movie[] {
         else gather(fields, genreOf());
       }
     }
-    for (const card of all(BIG_CARDS, page.children)) {
+    for (const card of bigCards) {
       const fields = readCard(card, firstIn, read);
       if (fields && !byLink.has(fields.link)) gather(fields, 'N/A');
     }

@@ -1,25 +1,23 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { selectAll, selectOne } from 'css-select';
-import type { AnyNode, Element } from 'domhandler';
 import { parse } from 'parse5';
 import { getLatestMovies } from '../../src/helpers/getLatestMovies';
-import {
-  orderedTreeAdapter,
-  readAttribute,
-  serializeElement,
-  serializedFirstLine,
-} from '../../src/helpers/serializeElement';
+import { readAttribute } from '../../src/helpers/attributeIndex';
+import { pageAdapter, type PageElement, type PageNode } from '../../src/helpers/pageTree';
+import { serializeElement, serializedFirstLine } from '../../src/helpers/serializeElement';
 import { NodePlatform } from '../support/NodePlatform';
 import { deadAddress, startLocalServer, type LocalServer, type Route } from './support/localServer';
+import {
+  escapeAttribute,
+  PANEL_PAGE_BODY,
+  PANEL_SELECTOR_CASES,
+  type PanelOutcome,
+} from './support/panelSelectorCases';
 
 const http = new NodePlatform({ root: '/nonexistent' }).http;
 
-function parsePage(html: string) {
-  return parse(html, { treeAdapter: orderedTreeAdapter });
-}
-
-function element(html: string, selector: string): Element {
-  const found = selectOne<AnyNode, Element>(selector, parsePage(html));
+function element(html: string, selector: string): PageElement {
+  const found = selectOne<PageNode, PageElement>(selector, parse(html), { adapter: pageAdapter });
   if (!found) throw new Error(`no ${selector}`);
   return found;
 }
@@ -168,8 +166,7 @@ describe('the attribute rule', () => {
     const page = `<div id="root" class="a&amp;b">text <b title="t&#x2028;u">bold</b><p data-x="1">x\r\ny</p>
       <ul><li>one</li>\n<li>two</li></ul><template><i title="q">in</i></template><textarea>a\nb</textarea>
       <table><tr><td>c</td></tr></table><img alt="&#13;"><br></div>`;
-    const doc = parsePage(page);
-    const all = selectAll<AnyNode, Element>('*', doc);
+    const all = selectAll<PageNode, PageElement>('*', parse(page), { adapter: pageAdapter });
     expect(all.length).toBeGreaterThan(10);
     for (const el of all) {
       expect(serializedFirstLine(el)).toBe(serializeElement(el).split(/[\n\r\u2028\u2029]/)[0]);
@@ -280,6 +277,62 @@ describe('getLatestMovies', () => {
     expect(movies.map((m) => m[0])).toEqual(['Up', 'Heat']);
     expect(log).toHaveLength(1);
     expect(log[0]).toMatch(/\S/);
+  });
+
+  it('leaves the content of a template out of a tab text', async () => {
+    const { movies } = await read(
+      html(homePage([['G<template>X</template>', 'tab-1']], { 'tab-1': [heat] })),
+    );
+    expect(movies.map((m) => m[4])).toEqual(['g']);
+  });
+
+  /** A page whose second tab names `identifier`, between two tabs with panels of their own. */
+  const panelPage = (identifier: string) => `<!DOCTYPE html><html id="root"><body>
+<div class="content__mobile-tabs-menu"><ul>
+<li><a href="#" aria-controls="before">Before</a></li>
+<li><a href="#" aria-controls="${escapeAttribute(identifier)}">Named</a></li>
+<li><a href="#" aria-controls="after">After</a></li>
+</ul></div>
+${PANEL_PAGE_BODY}
+<div id="before">${card(heat)}</div>
+<div id="after">${card(jaws)}</div>
+<section>${card({ ...up, big: true })}</section>
+</body></html>`;
+
+  it.each<[string, PanelOutcome]>(PANEL_SELECTOR_CASES)(
+    'finds the panel "#" + %j as a selector engine does: %s',
+    async (identifier, outcome) => {
+      const { movies, log } = await read(html(panelPage(identifier)));
+      const before = ['Heat', heat.link, heat.poster, '1995', 'before'];
+      if (outcome === 'invalid') {
+        // The reading ends at the tab: no later tab, no big card.
+        expect(movies).toEqual([before]);
+        expect(log).toEqual([`SyntaxError: '#${identifier}' is not a valid selector`]);
+        return;
+      }
+      const named =
+        outcome === 'not found'
+          ? []
+          : outcome
+              .split(' + ')
+              .reverse()
+              .map((label) => [label, `/watch/${label}`, `/p/${label}.jpg`, '0', 'named']);
+      expect(movies).toEqual([
+        ['Up', up.link, up.poster, '2009', 'N/A'],
+        ['Jaws', jaws.link, jaws.poster, '1975', 'after'],
+        ...named,
+        before,
+      ]);
+      expect(log).toEqual([]);
+    },
+  );
+
+  it('stops at a panel identifier that needs a pseudo-class, which it does not evaluate', async () => {
+    const { movies, log } = await read(html(panelPage('tab-1:first-child')));
+    expect(movies.map((m) => m[0])).toEqual(['Heat']);
+    expect(log).toEqual([
+      "SyntaxError: '#tab-1:first-child' uses a pseudo-class or pseudo-element, which is not evaluated",
+    ]);
   });
 
   it('reads Latin-1 when the page names no charset, after a redirect', async () => {

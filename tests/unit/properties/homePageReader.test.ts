@@ -1,14 +1,10 @@
 import fc from 'fast-check';
 import { selectAll } from 'css-select';
-import type { AnyNode, Element } from 'domhandler';
 import { parse } from 'parse5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readLatestMovies } from '../../../src/helpers/getLatestMovies';
-import {
-  attributeReader,
-  orderedTreeAdapter,
-  readAttribute,
-} from '../../../src/helpers/serializeElement';
+import { attributeReader, readAttribute } from '../../../src/helpers/attributeIndex';
+import { pageAdapter, type PageElement, type PageNode } from '../../../src/helpers/pageTree';
 import { Movie } from '../../../src/models/Movie';
 import { runs } from './support/propertyRuns';
 
@@ -363,11 +359,17 @@ describe('the home page reader over generated pages', () => {
     fc.assert(
       fc.property(fc.oneof(pageModel.map(pageHtml), mutatedPage, randomPage), (html) => {
         fc.pre(html.length < 6_000);
-        const page = parse(html, { treeAdapter: orderedTreeAdapter });
-        const read = attributeReader(page);
-        for (const element of selectAll<AnyNode, Element>('*', page)) {
+        const page = parse(html);
+        // Element by element, the whole page written at once, and a switch between the two.
+        const readers = [0, html.length / 8, Infinity].map((budget) =>
+          attributeReader(page, budget),
+        );
+        for (const element of selectAll<PageNode, PageElement>('*', page, {
+          adapter: pageAdapter,
+        })) {
           for (const name of ['href', 'alt', 'src', 'aria-controls', 'id']) {
-            expect(read(element, name)).toBe(readAttribute(element, name));
+            const expected = readAttribute(element, name);
+            for (const read of readers) expect(read(element, name)).toBe(expected);
           }
         }
       }),

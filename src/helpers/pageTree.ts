@@ -1,0 +1,91 @@
+import { html, type DefaultTreeAdapterMap, type Token } from 'parse5';
+import type { Options } from 'css-select';
+
+/*
+ * The page as parse5 builds it by default, and css-select's view of it. A
+ * template's content hangs off the template, not among its children, so it
+ * is outside the tree for every walk and query, as in the DOM.
+ */
+
+export type PageNode = DefaultTreeAdapterMap['node'];
+export type PageElement = DefaultTreeAdapterMap['element'];
+export type PageDocument = DefaultTreeAdapterMap['document'];
+export type PageParent = DefaultTreeAdapterMap['parentNode'];
+
+export const isElement = (node: PageNode): node is PageElement => 'tagName' in node;
+
+export const isHtmlElement = (node: PageNode | null): node is PageElement =>
+  node !== null && isElement(node) && node.namespaceURI === html.NS.HTML;
+
+/** The name an attribute is written and looked up by ("xlink:href" for a namespaced one). */
+export function attributeName(attr: Token.Attribute): string {
+  switch (attr.namespace) {
+    case undefined:
+    case null:
+    case '':
+      return attr.name;
+    case html.NS.XML:
+      return `xml:${attr.name}`;
+    case html.NS.XMLNS:
+      return attr.name === 'xmlns' ? 'xmlns' : `xmlns:${attr.name}`;
+    case html.NS.XLINK:
+      return `xlink:${attr.name}`;
+    default:
+      return attr.prefix ? `${attr.prefix}:${attr.name}` : attr.name;
+  }
+}
+
+export function attributeValue(element: PageElement, name: string): string | undefined {
+  for (const attr of element.attrs) if (attributeName(attr) === name) return attr.value;
+  return undefined;
+}
+
+/**
+ * All text inside a node, joined in document order, as the DOM has it
+ * (comments and a template's content left out); walks without recursion.
+ */
+export function textOf(node: PageNode): string {
+  let text = '';
+  const stack: PageNode[] = [node];
+  while (stack.length > 0) {
+    const next = stack.pop()!;
+    if (next.nodeName === '#text') text += (next as DefaultTreeAdapterMap['textNode']).value;
+    else if ('childNodes' in next) {
+      for (let i = next.childNodes.length - 1; i >= 0; i--) stack.push(next.childNodes[i]!);
+    }
+  }
+  return text;
+}
+
+const parentOf = (node: PageNode): PageParent | null =>
+  'parentNode' in node ? node.parentNode : null;
+
+const childrenOf = (node: PageNode): PageNode[] => ('childNodes' in node ? node.childNodes : []);
+
+export const pageAdapter: NonNullable<Options<PageNode, PageElement>['adapter']> = {
+  isTag: isElement,
+  getAttributeValue: attributeValue,
+  hasAttrib: (element, name) => attributeValue(element, name) !== undefined,
+  getChildren: childrenOf,
+  getName: (element) => element.tagName,
+  getParent: (node) => node.parentNode,
+  getSiblings: (node) => parentOf(node)?.childNodes ?? [node],
+  prevElementSibling: (node) => {
+    const parent = parentOf(node);
+    if (!parent) return null;
+    const siblings = parent.childNodes;
+    for (let i = siblings.indexOf(node as DefaultTreeAdapterMap['childNode']) - 1; i >= 0; i--) {
+      const sibling = siblings[i]!;
+      if (isElement(sibling)) return sibling;
+    }
+    return null;
+  },
+  getText: textOf,
+  removeSubsets: (nodes) => {
+    const kept = new Set(nodes);
+    return [...kept].filter((node) => {
+      for (let up = parentOf(node); up; up = parentOf(up)) if (kept.has(up)) return false;
+      return true;
+    });
+  },
+};
