@@ -39,7 +39,7 @@ export default async function setup(): Promise<() => Promise<void>> {
   Object.assign(process.env, testBuildEnv(ports));
 
   const outDir = mkdtempSync(path.join(tmpdir(), 'korvex-test-build-'));
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await productionBuild(outDir);
   const standIn = await startStandIn({ sourcePort: ports[0], landingPort: ports[1] });
   const server: PreviewServer = await preview({
     root,
@@ -52,4 +52,29 @@ export default async function setup(): Promise<() => Promise<void>> {
     await standIn.close();
     rmSync(outDir, { recursive: true, force: true });
   };
+}
+
+/** Runs `body` with these environment settings, then puts the environment back. */
+async function withEnv<T>(settings: Record<string, string>, body: () => Promise<T>): Promise<T> {
+  const before = Object.fromEntries(Object.keys(settings).map((name) => [name, process.env[name]]));
+  Object.assign(process.env, settings);
+  try {
+    return await body();
+  } finally {
+    for (const [name, value] of Object.entries(before)) {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    }
+  }
+}
+
+/**
+ * A production build into `outDir`. Vitest runs with NODE_ENV=test, which Vite
+ * would bake into the bundle (React's development build among it): the tests
+ * run what ships instead.
+ */
+function productionBuild(outDir: string, settings: Record<string, string> = {}): Promise<unknown> {
+  return withEnv({ ...settings, NODE_ENV: 'production' }, () =>
+    build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } }),
+  );
 }
