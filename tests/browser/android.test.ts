@@ -87,7 +87,7 @@ describe('the Android bundle through Capacitor’s bridge', () => {
       [number],
     ];
     expect(count).toBeGreaterThan(assetRows);
-    expect(app.native.listening('App', 'backButton')).toBe(true);
+    expect(app.native.listenerCount('App', 'backButton')).toBe(1);
     cleanRun(app);
     if (!legacyBridge) {
       for (const [width, height] of [
@@ -115,11 +115,12 @@ describe('the Android bundle through Capacitor’s bridge', () => {
       await app.page.getByRole('button', { name: 'Update' }).click();
       await expect.poll(() => app.native.opened).toEqual([`${LANDING_URL}/`]);
     } else {
-      // "Restart Now" reloads the WebView: a new document, a bridge without the old listeners.
+      // "Restart Now" reloads the WebView: a new document, whose bridge starts without the old
+      // listeners, so one back press is still one event.
       await setScenario({ settings: 'good', home: 'good' });
       await app.page.getByRole('button', { name: 'Restart Now' }).click();
       await screen(app.page, 'app').waitFor({ timeout: 20_000 });
-      expect(app.native.listening('App', 'backButton')).toBe(true);
+      expect(app.native.listenerCount('App', 'backButton')).toBe(1);
     }
     cleanRun(app);
   });

@@ -404,9 +404,10 @@ export class SimulatedAndroid {
     }
     const page = await context.newPage();
     watch?.(page);
-    await page.exposeBinding('__korvexAndroidNative', (_source, id: string, json: string) =>
-      this.onMessage(page, id, json),
-    );
+    // postMessage returns at once; the answer comes later, as a message of its own.
+    await page.exposeBinding('__korvexAndroidNative', (_source, id: string, json: string) => {
+      void this.onMessage(page, id, json);
+    });
     await page.addInitScript({ content: this.script });
     this.page = page;
     this.cdp = await context.newCDPSession(page);
@@ -440,9 +441,9 @@ export class SimulatedAndroid {
     await this.eval(this.documentId, 'window.Capacitor.triggerEvent("backbutton", "document")');
   }
 
-  /** Whether the page registered a listener for this plugin event. */
-  listening(pluginId: string, eventName: string): boolean {
-    return (this.listeners.get(pluginId) ?? []).some((l) => l.eventName === eventName);
+  /** How many listeners the current document registered for this plugin event. */
+  listenerCount(pluginId: string, eventName: string): number {
+    return (this.listeners.get(pluginId) ?? []).filter((l) => l.eventName === eventName).length;
   }
 
   private current(): Page {
