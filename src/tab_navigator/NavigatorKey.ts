@@ -40,4 +40,17 @@ export class NavigatorKey extends Observable {
   addLocalHistory(routeId: number, close: () => void): void {
     this.stack.find((r) => r.id === routeId)?.localHistory.push(close);
   }
+
+  /**
+   * Forgets `close` without running it, for something that closed by other
+   * means (a drawer dragged shut), so that no later back step "closes" it
+   * again. False when it was not registered (a back step took it already).
+   */
+  removeLocalHistory(routeId: number, close: () => void): boolean {
+    const history = this.stack.find((r) => r.id === routeId)?.localHistory;
+    const at = history ? history.lastIndexOf(close) : -1;
+    if (at < 0) return false;
+    history!.splice(at, 1);
+    return true;
+  }
 }

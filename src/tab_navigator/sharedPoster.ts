@@ -1,20 +1,42 @@
 import { flushSync } from 'react-dom';
+import type { NavigatorKey } from './NavigatorKey';
+import type { PushedRouteName, RouteArguments } from './routes';
 
 /** The shared-element name the tapped poster and the detail screen's poster carry during the move. */
 export const SHARED_POSTER = 'movie-poster';
 
 let arriving: ((element: HTMLElement) => void) | null = null;
 
+/** Stacks with a poster move under way: the page it opens is not there yet, so a second tap would open another. */
+const moving = new WeakSet<NavigatorKey>();
+
+interface ViewTransition {
+  ready: Promise<void>;
+  updateCallbackDone: Promise<void>;
+  finished: Promise<void>;
+}
+
 type ViewTransitionDocument = Document & {
-  startViewTransition?: (update: () => void) => { finished: Promise<void> };
+  startViewTransition?: (update: () => void) => ViewTransition;
 };
 
 /**
  * Pushes a page so that the tapped poster moves into the new page's poster.
  * Only the tapped poster carries the name, so two posters of one movie on a
  * screen cannot break the move. Without view transitions it simply pushes.
+ *
+ * The push itself waits for the old screen's snapshot, a frame later; until
+ * the move is over, further pushes on the same stack are dropped, so that two
+ * quick taps open one page.
  */
-export function pushWithSharedPoster(poster: HTMLElement | null, push: () => void): void {
+export function pushWithSharedPoster<K extends PushedRouteName>(
+  poster: HTMLElement | null,
+  navigator: NavigatorKey,
+  name: K,
+  args: RouteArguments[K],
+): void {
+  if (moving.has(navigator)) return;
+  const push = () => navigator.push(name, args);
   const doc = document as ViewTransitionDocument;
   if (
     !poster ||
@@ -24,6 +46,7 @@ export function pushWithSharedPoster(poster: HTMLElement | null, push: () => voi
     push();
     return;
   }
+  moving.add(navigator);
   const named: HTMLElement[] = [poster];
   poster.style.viewTransitionName = SHARED_POSTER;
   arriving = (element) => {
@@ -32,12 +55,21 @@ export function pushWithSharedPoster(poster: HTMLElement | null, push: () => voi
   };
   const transition = doc.startViewTransition(() => {
     poster.style.viewTransitionName = '';
-    flushSync(push);
-    arriving = null;
+    try {
+      flushSync(push);
+    } finally {
+      arriving = null;
+    }
   });
+  // A skipped or failed animation still runs the push; only a failing push is an error worth reporting.
+  transition.ready.catch(() => {});
+  transition.updateCallbackDone.catch((error: unknown) => reportError(error));
   transition.finished
-    .finally(() => named.forEach((element) => (element.style.viewTransitionName = '')))
-    .catch(() => {});
+    .catch(() => {})
+    .finally(() => {
+      named.forEach((element) => (element.style.viewTransitionName = ''));
+      moving.delete(navigator);
+    });
 }
 
 /** Called by a page's poster as it is first drawn: takes part in the move when one is under way. */

@@ -214,3 +214,216 @@ describe('tab shell', () => {
     expect(await pager.getAttribute('data-current-page')).toBe('1');
   });
 });
+
+type Point = readonly [x: number, y: number];
+
+/**
+ * A finger on the screen: real touch input through the browser's input
+ * pipeline. Each event carries its time; slow moves wait for real, fast ones
+ * are stamped `stepMs` apart without waiting (the browser takes a move per
+ * frame, too slow for a fling).
+ */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  let clock = 0;
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point, afterMs?: number) => {
+    const now = Date.now() / 1000;
+    clock = afterMs === undefined ? Math.max(now, clock + 0.001) : clock + afterMs / 1000;
+    return cdp.send('Input.dispatchTouchEvent', {
+      type,
+      timestamp: clock,
+      touchPoints: at ? [{ x: at[0], y: at[1] }] : [],
+    });
+  };
+  const hand = {
+    down: (at: Point) => send('touchStart', at),
+    move: (at: Point, afterMs?: number) => send('touchMove', at, afterMs),
+    up: (afterMs?: number) => send('touchEnd', undefined, afterMs),
+    async tap(at: Point) {
+      await hand.down(at);
+      await hand.up();
+    },
+    /**
+     * Moves along the points `stepMs` apart; `fast` stamps them so instead of
+     * waiting. Lifts after `holdMs` of rest (a rest makes the release slow).
+     */
+    async drag(points: Point[], { stepMs = 16, fast = false, holdMs = 0, lift = true } = {}) {
+      if (points.length) await hand.down(points[0]!);
+      await hand.moveAlong(points.slice(1), { stepMs, fast });
+      if (holdMs) await page.waitForTimeout(holdMs);
+      if (lift) await hand.up(fast ? stepMs : undefined);
+    },
+    async moveAlong(points: Point[], { stepMs = 16, fast = false } = {}) {
+      for (const at of points) {
+        if (fast) await hand.move(at, stepMs);
+        else {
+          await page.waitForTimeout(stepMs);
+          await hand.move(at);
+        }
+      }
+    },
+  };
+  return hand;
+}
+
+/** Points from `from` to `to` in `steps` equal moves. */
+function line(from: Point, to: Point, steps: number): Point[] {
+  return Array.from({ length: steps + 1 }, (_, i) => [
+    from[0] + ((to[0] - from[0]) * i) / steps,
+    from[1] + ((to[1] - from[1]) * i) / steps,
+  ]);
+}
+
+/** The drawer's right edge on screen: 0 when closed, its width when open. */
+const drawerRight = (page: Page) =>
+  page.locator('.drawer').evaluate((el) => Math.round(el.getBoundingClientRect().right));
+const drawerWidth = (page: Page) =>
+  page.locator('.drawer').evaluate((el) => Math.round(el.getBoundingClientRect().width));
+
+/** Waits for the drawer to come to rest and tells whether it rests open. */
+async function drawerSettles(page: Page): Promise<'open' | 'closed'> {
+  let last = NaN;
+  await expect
+    .poll(
+      async () => {
+        const right = await drawerRight(page);
+        const still = right === last;
+        last = right;
+        return still;
+      },
+      { interval: 100 },
+    )
+    .toBe(true);
+  const width = await drawerWidth(page);
+  const open = await page.locator('.drawer-layer--open').count();
+  if (last === width && open === 1) return 'open';
+  if (last <= 0 && open === 0) return 'closed';
+  throw new Error(`drawer at rest half-way: right ${last} of ${width}, open class ${open}`);
+}
+
+describe('side drawer and posters under touch', () => {
+  it('taps and vertical swipes near the left edge reach what lies there', async () => {
+    const page = await startShell();
+    const hand = await finger(page);
+    // The left third of the menu button.
+    const menu = (await page.getByRole('button', { name: 'Open navigation menu' }).boundingBox())!;
+    await hand.tap([menu.x + menu.width / 6, menu.y + menu.height / 2]);
+    expect(await drawerSettles(page)).toBe('open');
+    await pressBack(page);
+    expect(await drawerSettles(page)).toBe('closed');
+
+    // A vertical swipe starting 10 from the edge scrolls the home list.
+    const scroll = page.locator('.home__scroll');
+    await hand.drag(line([10, 600], [10, 300], 10));
+    await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+    expect(await drawerSettles(page)).toBe('closed');
+    await scroll.evaluate((el) => el.scrollTo(0, 0));
+
+    // The first poster, 18 from the edge.
+    const poster = (await page.locator('.scroll-item').first().boundingBox())!;
+    expect(poster.x).toBeLessThan(18);
+    await hand.tap([18, poster.y + 40]);
+    await page.locator('[data-route="movie"]').waitFor();
+    expect(await routes(page, 0)).toEqual(['/', 'movie']);
+  });
+
+  it('an edge drag follows the finger; back and a tab tap close what it opened', async () => {
+    const page = await startShell();
+    const hand = await finger(page);
+    await hand.drag(line([5, 400], [65, 404], 6), { lift: false });
+    for (const x of [95, 125, 185]) {
+      await hand.move([x, 405]);
+      await expect.poll(() => drawerRight(page)).toBeGreaterThan(x - 5 - 12);
+      expect(await drawerRight(page)).toBeLessThan(x - 5 + 12);
+    }
+    await page.waitForTimeout(150);
+    await hand.up();
+    expect(await drawerSettles(page)).toBe('open');
+    await pressBack(page);
+    expect(await drawerSettles(page)).toBe('closed');
+    await hand.drag(line([5, 400], [245, 400], 8), { holdMs: 150 });
+    expect(await drawerSettles(page)).toBe('open');
+    await page.getByRole('button', { name: 'Browse' }).click();
+    expect(await visibleTab(page).getAttribute('data-tab')).toBe('1');
+    await page.getByRole('button', { name: 'Home' }).click();
+    expect(await drawerSettles(page)).toBe('closed');
+    expect(app!.errors).toEqual([]);
+  });
+
+  // The drawer is 304 wide at 360: half of it is 152. Slow moves first, then fast ones 8 ms apart.
+  it.each<[string, Point[], Point[], 'open' | 'closed']>([
+    ['a short fling opens', [[5, 400]], line([5, 400], [40, 402], 4).slice(1), 'open'],
+    ['a slow drag past half opens', line([5, 400], [200, 400], 10), [], 'open'],
+    ['a slow drag short of half closes', line([5, 400], [120, 400], 10), [], 'closed'],
+    [
+      'a drag out and back closes',
+      [...line([5, 400], [220, 400], 8), ...line([220, 400], [30, 400], 8).slice(1)],
+      [],
+      'closed',
+    ],
+    [
+      'a fling back from past half closes',
+      line([5, 400], [240, 400], 8),
+      line([240, 400], [190, 400], 4).slice(1),
+      'closed',
+    ],
+  ])('on release at the edge: %s', async (_name, slow, fast, rest) => {
+    const page = await startShell();
+    const hand = await finger(page);
+    await hand.drag(slow, { lift: false });
+    if (fast.length) {
+      await hand.moveAlong(fast, { fast: true, stepMs: 8 });
+      await hand.up(8);
+    } else {
+      // At rest before lifting: the position decides.
+      await page.waitForTimeout(150);
+      await hand.up();
+    }
+    expect(await drawerSettles(page)).toBe(rest);
+  });
+
+  it.each<[string, (width: number) => Point[]]>([
+    ['a drag to the left across the drawer', (w) => line([w - 40, 400], [w - 240, 395], 8)],
+    ['a drag starting on the scrim', () => line([340, 400], [140, 395], 8)],
+  ])('%s closes the open drawer; back then goes on to the exit toast', async (_name, path_) => {
+    const page = await startShell();
+    await page.getByRole('button', { name: 'Open navigation menu' }).click();
+    expect(await drawerSettles(page)).toBe('open');
+    const width = await drawerWidth(page);
+    const hand = await finger(page);
+    const points = path_(width);
+    await hand.drag(points.slice(0, 5), { lift: false });
+    // Half-way through the drag the drawer has moved with the finger.
+    const moved = points[0]![0] - points[4]![0];
+    await expect.poll(() => drawerRight(page)).toBeLessThan(width - moved + 12);
+    for (const at of points.slice(5)) await hand.move(at);
+    await hand.up();
+    expect(await drawerSettles(page)).toBe('closed');
+    // Well past the start window: a back press now shows the exit toast, and the app stays.
+    await page.waitForTimeout(2100);
+    await pressBack(page);
+    await page
+      .getByRole('status')
+      .filter({ hasText: 'Press back again to exit' })
+      .waitFor({ timeout: 5000 });
+    expect(await page.locator('.drawer-layer--open').count()).toBe(0);
+  });
+
+  // A tap is hit-tested against the whole page once a move has begun, so the
+  // second activation that still reaches a poster comes from the keyboard (or a
+  // screen reader), which acts on the focused tile.
+  it('two posters activated within one frame push one page and raise no error', async () => {
+    const page = await startShell();
+    await page.locator('.home-row').first().locator('.scroll-item').first().focus();
+    // Sent together: both activations land before the next frame.
+    await Promise.all([
+      page.keyboard.press('Enter'),
+      page.keyboard.press('Tab'),
+      page.keyboard.press('Enter'),
+    ]);
+    await page.locator('[data-route="movie"]').first().waitFor();
+    await page.waitForTimeout(1000);
+    expect(await routes(page, 0)).toEqual(['/', 'movie']);
+    expect(app!.errors).toEqual([]);
+  });
+});

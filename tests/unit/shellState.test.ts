@@ -108,3 +108,34 @@ describe('tab taps', () => {
     expect(s.state.currentTab).toBe(2);
   });
 });
+
+describe('something open on a route that closes by other means', () => {
+  it('leaves no entry behind: the next back press goes on to the exit toast', () => {
+    const s = shell();
+    const home = s.state.keyOf(0);
+    let closes = 0;
+    const close = () => closes++;
+    home.addLocalHistory(home.top.id, close);
+    expect(home.canGoBack()).toBe(true);
+    expect(home.removeLocalHistory(home.top.id, close)).toBe(true);
+    expect(home.canGoBack()).toBe(false);
+    expect(s.at(30_000_000).onBack()).toBe(false);
+    expect(s.toasts).toEqual([30_000_000]);
+    expect(closes).toBe(0);
+  });
+
+  it('removes only its own entry, and answers false once a back step has taken it', () => {
+    const home = shell().state.keyOf(0);
+    const order: string[] = [];
+    const first = () => order.push('first');
+    const second = () => order.push('second');
+    home.addLocalHistory(home.top.id, first);
+    home.addLocalHistory(home.top.id, second);
+    expect(home.removeLocalHistory(home.top.id, first)).toBe(true);
+    home.goBack();
+    expect(order).toEqual(['second']);
+    expect(home.removeLocalHistory(home.top.id, second)).toBe(false);
+    expect(home.removeLocalHistory(home.top.id + 1000, first)).toBe(false);
+    expect(home.canGoBack()).toBe(false);
+  });
+});

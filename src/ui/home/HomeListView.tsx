@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { MoviesAPI, HOME_SECTIONS } from '../../services/MoviesAPI';
 import { useServiceRequest } from '../../toolkit/useServiceRequest';
 import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
@@ -10,9 +10,8 @@ import { HomeAppBar } from './HomeAppBar';
 import { ListSectionTitleView } from './ListSectionTitleView';
 import { HomeMovieScrollRow } from './HomeMovieScrollRow';
 import { SideDrawer } from './SideDrawer';
+import { attachDrawerDrag } from './drawerDrag';
 import './HomeListView.css';
-
-const EDGE = 20;
 
 /** One section row: heading with more button, the 250-high poster row and a divider; 303 high. */
 function buildRowView(movieList: Movie[], index: number) {
@@ -33,33 +32,44 @@ export function HomeListView() {
   const { width } = useScreenMetrics();
   const { navigator, routeId } = useNavigator();
   const [drawerOpen, setDrawerOpen] = useState(false);
-  const swipe = useRef<{ x: number; y: number } | null>(null);
+  const layer = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLElement>(null);
+  // The open drawer's entry in the route's local history: there exactly while the drawer is open.
+  const openEntry = useRef<(() => void) | null>(null);
 
-  function openDrawer(): void {
-    if (drawerOpen) return;
-    setDrawerOpen(true);
-    navigator.addLocalHistory(routeId, () => setDrawerOpen(false));
-  }
+  const setDrawer = useCallback(
+    (open: boolean) => {
+      const entry = openEntry.current;
+      if (open && !entry) {
+        // Back and a tab tap run this as their one step on the home stack.
+        const close = () => {
+          openEntry.current = null;
+          setDrawerOpen(false);
+        };
+        openEntry.current = close;
+        navigator.addLocalHistory(routeId, close);
+        setDrawerOpen(true);
+      } else if (!open && entry) {
+        // Closed from the drawer itself: the same step, so nothing is left for a later back press.
+        navigator.removeLocalHistory(routeId, entry);
+        entry();
+      }
+    },
+    [navigator, routeId],
+  );
 
-  // Closing goes back one step on the tab's stack, which closes the drawer and nothing else.
-  const closeDrawer = () => navigator.goBack();
-
-  function onPointerDown(event: PointerEvent): void {
-    swipe.current = drawerOpen ? null : { x: event.clientX, y: event.clientY };
-    event.currentTarget.setPointerCapture(event.pointerId);
-  }
-
-  function onPointerMove(event: PointerEvent): void {
-    const start = swipe.current;
-    if (!start) return;
-    if (
-      event.clientX - start.x > 40 &&
-      Math.abs(event.clientY - start.y) < event.clientX - start.x
-    ) {
-      swipe.current = null;
-      openDrawer();
-    }
-  }
+  const watchDrags = useCallback(
+    (home: HTMLDivElement | null) =>
+      home
+        ? attachDrawerDrag(home, {
+            isOpen: () => openEntry.current !== null,
+            layer: () => layer.current,
+            panel: () => panel.current,
+            settle: setDrawer,
+          })
+        : undefined,
+    [setDrawer],
+  );
 
   return (
     <SpinnerUntilReady
@@ -69,21 +79,17 @@ export function HomeListView() {
       className="page-centre page-centre--fill"
     >
       {(lists) => (
-        <div className="home">
+        <div className="home" ref={watchDrags}>
           <div className="home__scroll vertical-scroll">
-            <HomeAppBar expandedHeight={0.6 * width} onMenu={openDrawer} />
+            <HomeAppBar expandedHeight={0.6 * width} onMenu={() => setDrawer(true)} />
             {lists.map((list, i) => buildRowView(list, i))}
           </div>
-          {/* A swipe from the leading edge opens the drawer. */}
-          <div
-            className="home__edge"
-            style={{ width: EDGE }}
-            onPointerDown={onPointerDown}
-            onPointerMove={onPointerMove}
-            onPointerUp={() => (swipe.current = null)}
-            onPointerCancel={() => (swipe.current = null)}
+          <SideDrawer
+            open={drawerOpen}
+            close={() => setDrawer(false)}
+            layerRef={layer}
+            panelRef={panel}
           />
-          <SideDrawer open={drawerOpen} close={closeDrawer} />
         </div>
       )}
     </SpinnerUntilReady>

@@ -13,9 +13,7 @@ export function HomeMovieScrollRow({ movieList }: { movieList: Movie[] }) {
         <div key={i} role="listitem" className="movie-row__cell">
           <ScrollItemView
             movie={movie}
-            onOpen={(poster) =>
-              pushWithSharedPoster(poster, () => navigator.push('movie', { movie }))
-            }
+            onOpen={(poster) => pushWithSharedPoster(poster, navigator, 'movie', { movie })}
           />
         </div>
       ))}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { usePlatform } from '../../toolkit/PlatformContext';
 import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { SettingsController } from '../../controllers/SettingsController';
@@ -26,12 +26,15 @@ const ICONS = {
 
 interface SideDrawerProps {
   open: boolean;
-  /** Closes the drawer by going back one step on the home tab's stack. */
+  /** Closes the drawer and takes it off the home stack's back steps, removing nothing else. */
   close: () => void;
+  /** The layer a drag moves through --drawer-shown, and the panel whose width it spans. */
+  layerRef: RefObject<HTMLDivElement | null>;
+  panelRef: RefObject<HTMLElement | null>;
 }
 
 /** The home screen's side drawer: web site, Telegram, the update check and About. */
-export function SideDrawer({ open, close }: SideDrawerProps) {
+export function SideDrawer({ open, close, layerRef, panelRef }: SideDrawerProps) {
   const platform = usePlatform();
   const settings = ServiceRegistry.find(SettingsController);
   const open_ = (address: string) => void openURL(platform, address);
@@ -52,9 +55,19 @@ export function SideDrawer({ open, close }: SideDrawerProps) {
   ];
 
   return (
-    <div className={`drawer-layer${open ? ' drawer-layer--open' : ''}`} inert={!open}>
+    <div
+      ref={layerRef}
+      className={`drawer-layer${open ? ' drawer-layer--open' : ''}`}
+      style={{ '--drawer-shown': open ? 1 : 0 } as CSSProperties}
+      inert={!open}
+    >
       <div className="drawer-scrim" onClick={close} />
-      <aside className="drawer" aria-label="Navigation menu" aria-hidden={!open || undefined}>
+      <aside
+        ref={panelRef}
+        className="drawer"
+        aria-label="Navigation menu"
+        aria-hidden={!open || undefined}
+      >
         <div className="drawer__header">
           <AppTitle />
           <p className="drawer__subtitle">Watch Latest Movies and TV Shows</p>
