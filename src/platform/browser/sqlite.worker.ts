@@ -44,8 +44,9 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 /**
  * How long a start waits for the pool while another worker holds it. After a
- * reload the old page's worker lets go only once its current statement or
- * copy ends; a second tab that keeps the pool gives up after this.
+ * reload the old page's worker lets go only when its current statement or
+ * copy ends, or when the browser stops it after a grace time of about two
+ * seconds; a start beside a second tab that keeps the pool gives up after this.
  */
 const POOL_WAIT_MS = 5_000;
 const POOL_FIRST_RETRY_MS = 50;
