@@ -2,8 +2,17 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { promises as fs, createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
+import { catalogueAssetBytes, STAND_IN_POSTER_ORIGIN } from './tools/build-asset.mjs';
 
 const ASSET_DIR = path.resolve(import.meta.dirname, 'assets');
+/** The shipped catalogue, which every build makes for the source site it names. */
+const CATALOGUE_ASSET = 'app.sqlite';
+
+/**
+ * Set to 1 for a build that talks to the stand-in hosts on this machine (the
+ * browser tests, the benchmarks): only such a build may name loopback hosts.
+ */
+export const STAND_IN_BUILD = 'KORVEX_STAND_IN_BUILD';
 
 /** The outside addresses and the build number a production build cannot do without. */
 export const REQUIRED_SETTINGS = [
@@ -21,12 +30,27 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves the shipped assets at /assets/... and copies them into the build. */
+/**
+ * Serves the shipped assets at /assets/... and copies them into the build. The
+ * catalogue is built afresh with its posters on the source site of the build's
+ * settings (the committed file names the stand-in's default port).
+ */
 function shippedAssets(): Plugin {
+  let env: Record<string, string> = {};
+  const catalogues = new Map<string, Promise<Buffer>>();
+  const catalogue = (): Promise<Buffer> => {
+    const origin = posterOriginFor(env);
+    let bytes = catalogues.get(origin);
+    if (!bytes) {
+      bytes = Promise.resolve().then(() => catalogueAssetBytes(origin));
+      catalogues.set(origin, bytes);
+    }
+    return bytes;
+  };
   const serve = (
     req: { url?: string },
     res: import('node:http').ServerResponse,
-    next: () => void,
+    next: (error?: unknown) => void,
   ) => {
     const url = decodeURIComponent((req.url ?? '').split('?')[0]!);
     if (!url.startsWith('/assets/')) return next();
@@ -38,10 +62,17 @@ function shippedAssets(): Plugin {
       return next();
     }
     res.setHeader('Content-Type', TYPES[path.extname(file)] ?? 'application/octet-stream');
+    if (file === path.join(ASSET_DIR, CATALOGUE_ASSET)) {
+      catalogue().then((bytes) => res.end(bytes), next);
+      return;
+    }
     createReadStream(file).pipe(res);
   };
   return {
     name: 'shipped-assets',
+    configResolved(config) {
+      env = config.env;
+    },
     configureServer(server) {
       server.middlewares.use(serve);
     },
@@ -59,13 +90,14 @@ function shippedAssets(): Plugin {
         return nested.flat();
       };
       for (const file of await walk(ASSET_DIR)) {
+        const isCatalogue = file === path.join(ASSET_DIR, CATALOGUE_ASSET);
         this.emitFile({
           type: 'asset',
           fileName: path.posix.join(
             'assets',
             path.relative(ASSET_DIR, file).split(path.sep).join('/'),
           ),
-          source: await fs.readFile(file),
+          source: isCatalogue ? await catalogue() : await fs.readFile(file),
         });
       }
     },
@@ -96,6 +128,91 @@ const originOf = (address: string | undefined) => {
     return '';
   }
 };
+
+/** The shipped posters' origin: the source site's, or the stand-in's when none is set. */
+function posterOriginFor(env: Record<string, string>): string {
+  const origin = originOf(env.VITE_SOURCE_BASE_URL);
+  return origin && origin !== 'null' ? origin : STAND_IN_POSTER_ORIGIN;
+}
+
+/** The loopback host an address names ("localhost", 127.x.x.x, [::1]), or null. */
+export function loopbackHostOf(address: string): string | null {
+  let host: string;
+  try {
+    host = new URL(address).hostname.replace(/\.$/, '');
+  } catch {
+    return null;
+  }
+  if (host === 'localhost' || host.endsWith('.localhost')) return host;
+  if (/^127\.\d+\.\d+\.\d+$/.test(host)) return host;
+  if (
+    host === '[::1]' ||
+    /^\[::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|127\.\d+\.\d+\.\d+)\]$/.test(host)
+  )
+    return host;
+  return null;
+}
+
+/** Which outside-address settings name a loopback host, each as "NAME names HOST (value)". */
+export function loopbackSettings(env: Record<string, string | undefined>): string[] {
+  return REQUIRED_SETTINGS.flatMap((name) => {
+    const host = env[name] ? loopbackHostOf(env[name]) : null;
+    return host ? [`${name} names the loopback host ${host} (${env[name]})`] : [];
+  });
+}
+
+/**
+ * http(s) and ws(s) addresses on a loopback host, as they stand in a text; in
+ * bytes (the catalogue) an address ends at the first byte that is not
+ * printable ASCII, and may follow other text directly.
+ */
+const LOOPBACK_ADDRESS =
+  /(?:https?|wss?):\/\/(?:[!$%&(*+,\-.0-9:;=A-Z[\]^_a-z{|}~]*@)?(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?![\w.-])[!#$%&(*+,\-./0-9:;=?@A-Z[\]^_a-z{|}~]*/gi;
+
+/** The loopback addresses in a file of the build (text, or bytes read as Latin-1). */
+export function loopbackAddressesIn(source: string | Uint8Array): string[] {
+  const text = typeof source === 'string' ? source : Buffer.from(source).toString('latin1');
+  return [...new Set(text.match(LOOPBACK_ADDRESS) ?? [])];
+}
+
+/**
+ * A build for a phone must not name this machine: neither in its settings nor
+ * anywhere in what it ships (the code, the catalogue's posters).
+ */
+function noLoopback(): Plugin {
+  let standIn = false;
+  return {
+    name: 'no-loopback',
+    apply: 'build',
+    configResolved(config) {
+      standIn = process.env[STAND_IN_BUILD] === '1';
+      const named = standIn ? [] : loopbackSettings(config.env);
+      if (named.length > 0) {
+        throw new Error(
+          `Build refused: ${named.join('; ')}. A production build names the real outside parties; ` +
+            `a build for the stand-in hosts on this machine sets ${STAND_IN_BUILD}=1.`,
+        );
+      }
+    },
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (standIn) return;
+        const found = Object.values(bundle).flatMap((file) => {
+          const addresses = loopbackAddressesIn(file.type === 'chunk' ? file.code : file.source);
+          if (addresses.length === 0) return [];
+          const more = addresses.length > 1 ? ` and ${addresses.length - 1} more` : '';
+          return [`${file.fileName} names ${addresses[0]}${more}`];
+        });
+        if (found.length > 0) {
+          this.error(
+            `Build refused: ${found.join('; ')}. A production build holds no loopback address.`,
+          );
+        }
+      },
+    },
+  };
+}
 
 /**
  * The production build's Content-Security-Policy: scripts and workers from the
@@ -146,7 +263,7 @@ function securityPolicy(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), requiredSettings(), securityPolicy()],
+  plugins: [react(), shippedAssets(), requiredSettings(), noLoopback(), securityPolicy()],
   build: {
     assetsDir: 'static',
     target: 'es2022',

@@ -3,21 +3,30 @@
 //
 //   node tools/build-asset.mjs                     assets-src/catalogue.json -> assets/app.sqlite
 //   node tools/build-asset.mjs --out FILE          the same catalogue into FILE
+//   node tools/build-asset.mjs --poster-origin O   posters on the origin O (e.g. https://source.example)
 //   node tools/build-asset.mjs --rows N --out FILE a synthetic catalogue of N rows (benchmarks)
+//
+// The source names its posters on the stand-in source site; --poster-origin
+// moves them to another host under the same paths. The committed asset keeps
+// the stand-in's origin (development and tests); a production build makes its
+// own copy for the source site (vite.config.ts).
 //
 // The output is deterministic: the same input gives the same bytes on every run.
 // The file is written in rollback-journal mode (never WAL), page size 4096,
 // vacuumed, and moved into place only once it is complete.
 
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const DEFAULT_SOURCE = join(root, 'assets-src', 'catalogue.json');
+export const DEFAULT_SOURCE = join(root, 'assets-src', 'catalogue.json');
 const DEFAULT_OUT = join(root, 'assets', 'app.sqlite');
-const POSTER_BASE = 'http://127.0.0.1:4401/posters/';
+/** Where the catalogue source and the committed asset put the posters: the stand-in source site. */
+export const STAND_IN_POSTER_ORIGIN = 'http://127.0.0.1:4401';
+const POSTER_BASE = `${STAND_IN_POSTER_ORIGIN}/posters/`;
 
 const SCHEMA = [
   `CREATE TABLE movies (
@@ -34,18 +43,47 @@ const SCHEMA = [
 const LINK = /^\/watch\/[a-z0-9]+(-[a-z0-9]+)*$/;
 const KEYS = ['name', 'link', 'poster', 'year', 'genre'];
 
+class BuildError extends Error {}
+
 function fail(message) {
-  console.error(`build-asset: ${message}`);
-  process.exit(1);
+  throw new BuildError(message);
+}
+
+/** "https://host[:port]" from a text naming an http(s) origin, a trailing "/" allowed; anything more is refused. */
+export function posterOriginOf(text) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    fail(`poster origin "${text}" is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    fail(`poster origin "${text}" is not http or https`);
+  if (
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    url.pathname !== '/' ||
+    /[?#]$/.test(text)
+  )
+    fail(`poster origin "${text}" must be scheme, host and port only`);
+  return url.origin;
 }
 
 function parseArgs(argv) {
-  const args = { out: null, rows: null, source: DEFAULT_SOURCE };
+  const args = {
+    out: null,
+    rows: null,
+    source: DEFAULT_SOURCE,
+    posterOrigin: STAND_IN_POSTER_ORIGIN,
+  };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];
     const value = argv[i + 1];
     if (flag === '--out' && value) args.out = resolve(value);
     else if (flag === '--source' && value) args.source = resolve(value);
+    else if (flag === '--poster-origin' && value) args.posterOrigin = posterOriginOf(value);
     else if (flag === '--rows' && value) {
       if (!/^[1-9]\d*$/.test(value)) fail(`--rows wants a positive whole number, got "${value}"`);
       args.rows = Number(value);
@@ -63,7 +101,7 @@ function yearOfLink(link) {
   return runs ? Number(runs[runs.length - 1]) : 0;
 }
 
-function readCatalogue(file) {
+export function readCatalogue(file = DEFAULT_SOURCE) {
   let rows;
   try {
     rows = JSON.parse(readFileSync(file, 'utf8'));
@@ -220,7 +258,7 @@ function letters(n) {
   return text;
 }
 
-function syntheticCatalogue(count) {
+export function syntheticCatalogue(count) {
   const next = random(0x6b6f7278);
   const pick = (list) => list[Math.floor(next() * list.length)];
   const slugs = new Map();
@@ -293,8 +331,59 @@ function writeDatabase(rows, out) {
   renameSync(temp, out);
 }
 
-const args = parseArgs(process.argv.slice(2));
-const rows = args.rows === null ? readCatalogue(args.source) : syntheticCatalogue(args.rows);
-const out = args.out ?? DEFAULT_OUT;
-writeDatabase(rows, out);
-console.log(`build-asset: ${rows.length} movies -> ${out}`);
+/**
+ * The rows with each poster moved to `origin`, its path kept as it stands (no
+ * re-encoding, so the stand-in's origin gives back the same text).
+ */
+export function withPosterOrigin(rows, origin) {
+  return rows.map((row) => {
+    let own;
+    try {
+      own = new URL(row.poster).origin;
+    } catch {
+      fail(`poster "${row.poster}" of "${row.link}" is not an absolute address`);
+    }
+    if (!row.poster.startsWith(`${own}/`))
+      fail(`poster "${row.poster}" of "${row.link}" does not begin with its origin ${own}`);
+    return { ...row, poster: origin + row.poster.slice(own.length) };
+  });
+}
+
+/** Writes the catalogue (the source file, or `rows` synthetic movies) with its posters on `posterOrigin` to `out`. */
+export function buildCatalogueAsset({
+  out,
+  source = DEFAULT_SOURCE,
+  rows = null,
+  posterOrigin = STAND_IN_POSTER_ORIGIN,
+}) {
+  const movies = rows === null ? readCatalogue(source) : syntheticCatalogue(rows);
+  writeDatabase(withPosterOrigin(movies, posterOriginOf(posterOrigin)), out);
+  return movies.length;
+}
+
+/** The bytes of the catalogue asset for posters on `posterOrigin`, built in a scratch folder. */
+export function catalogueAssetBytes(posterOrigin, source = DEFAULT_SOURCE) {
+  const scratch = mkdtempSync(join(tmpdir(), 'korvex-asset-'));
+  try {
+    const out = join(scratch, 'app.sqlite');
+    buildCatalogueAsset({ out, source, posterOrigin });
+    return readFileSync(out);
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
+  }
+}
+
+function main() {
+  try {
+    const args = parseArgs(process.argv.slice(2));
+    const out = args.out ?? DEFAULT_OUT;
+    const count = buildCatalogueAsset({ ...args, out });
+    console.log(`build-asset: ${count} movies, posters on ${args.posterOrigin} -> ${out}`);
+  } catch (error) {
+    if (!(error instanceof BuildError)) throw error;
+    console.error(`build-asset: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) main();

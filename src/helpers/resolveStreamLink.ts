@@ -7,17 +7,33 @@ import type { HttpClient } from '../platform/Platform';
 const STREAM_ENTRY = /get_vlink\(\)\s*\{\s*return\s*\[\s*\{src:\s*'(.*?)'/;
 
 /**
+ * The player page's address, refused unless it lies on the source site. The
+ * link is joined to the base as text, so a link from the home page such as
+ * "@other.host/watch/x" or ".other.host/watch/x" would otherwise move the
+ * request to another host, and a native HTTP client would send it there.
+ */
+function playerPageAddress(link: string, sourceBaseUrl: string): URL {
+  const address = new URL(getMoviePlayerURL(link, sourceBaseUrl));
+  const site = new URL(sourceBaseUrl);
+  // `host` holds the port, with a scheme's default port left out on both sides.
+  if (address.protocol !== site.protocol || address.host !== site.host) {
+    throw new Error(`Player page ${address.href} is not on the source site ${site.origin}`);
+  }
+  return address;
+}
+
+/**
  * The direct stream address of a movie, read from its player page: the
  * address when the page holds a stream entry, "" when the page did not answer
- * 200, null when it holds no entry. A failed request, an invalid address or an
- * undecodable body rejects.
+ * 200, null when it holds no entry. A failed request, an invalid address, an
+ * address off the source site or an undecodable body rejects.
  */
 export async function resolveStreamLink(
   http: HttpClient,
   link: string,
   sourceBaseUrl: string = addresses.sourceBaseUrl,
 ): Promise<string | null> {
-  const address = new URL(getMoviePlayerURL(link, sourceBaseUrl));
+  const address = playerPageAddress(link, sourceBaseUrl);
   const response = await http.get(address.href);
   if (response.status !== 200) return '';
   const match = STREAM_ENTRY.exec(decodeBody(response));

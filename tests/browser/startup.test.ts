@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { appSession, catalogueSelect, setScenario, type AppPage } from './support/browser';
-import { LANDING_URL } from './support/testConfig';
+import { APP_URL, LANDING_URL, SOURCE_URL } from './support/testConfig';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const shots = path.join(root, 'test-results', 'screens');
@@ -30,7 +29,8 @@ describe('start-up gate in the browser', () => {
     ];
     const [[assetRows]] = (await catalogueSelect(
       app.page,
-      "SELECT count(*) FROM movies WHERE poster LIKE '%:4401/posters/%'",
+      "SELECT count(*) FROM movies WHERE poster LIKE ? || '/posters/%'",
+      [SOURCE_URL],
     )) as [[number]];
     expect(count).toBeGreaterThan(assetRows - 1);
     const newest = (await catalogueSelect(
@@ -53,9 +53,29 @@ describe('start-up gate in the browser', () => {
       ).__korvex;
       return Array.from(await hooks.platform.exportFile('/databases/app.sqlite'));
     });
-    expect(sha256(new Uint8Array(exported))).toBe(
-      sha256(readFileSync(path.join(root, 'assets/app.sqlite'))),
+    // The build ships its own copy, with the posters on the source site it was built for.
+    const shipped = new Uint8Array(
+      await (await fetch(`${APP_URL}assets/app.sqlite`)).arrayBuffer(),
     );
+    expect(sha256(new Uint8Array(exported))).toBe(sha256(shipped));
+
+    // Those posters load: the tiles of the first shipped row on screen show them, not the placeholder.
+    const row = app.page.locator('.home-row').first();
+    await row.locator('.scroll-item').first().waitFor();
+    const onScreen = () =>
+      row.locator('.scroll-item').evaluateAll((items) =>
+        items
+          .filter((item) => item.getBoundingClientRect().right <= window.innerWidth)
+          .map((item) => {
+            const image = item.querySelector<HTMLImageElement>('img.scroll-item__poster');
+            const shown = !item.querySelector('.scroll-item__placeholder') && image?.naturalWidth;
+            return shown ? image.src : 'placeholder';
+          }),
+      );
+    await expect.poll(async () => (await onScreen()).includes('placeholder')).toBe(false);
+    const sources = await onScreen();
+    expect(sources.length).toBeGreaterThan(1);
+    for (const src of sources) expect(src.startsWith(`${SOURCE_URL}/posters/`), src).toBe(true);
   });
 
   it('keeps the working copy within the hour and copies the asset again after it', async () => {

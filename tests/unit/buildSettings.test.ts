@@ -1,25 +1,68 @@
 import { describe, expect, it } from 'vitest';
-import { build } from 'vite';
+import { build, type Plugin, type Rolldown } from 'vite';
+import Database from 'better-sqlite3';
 import path from 'node:path';
-import { contentSecurityPolicy } from '../../vite.config';
+import { catalogueAssetBytes } from '../../tools/build-asset.mjs';
+import {
+  contentSecurityPolicy,
+  loopbackAddressesIn,
+  loopbackSettings,
+  STAND_IN_BUILD,
+} from '../../vite.config';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
+/** Settings of a build for real outside parties. */
+const RELEASE_SETTINGS = {
+  VITE_SOURCE_BASE_URL: 'https://source.example',
+  VITE_SETTINGS_DOCUMENT_URL: 'https://landing.example/info/app/settings.json',
+  VITE_LANDING_PAGE_URL: 'https://landing.example/',
+  VITE_PLAYER_STORE_URL: 'https://store.example/store/apps/details?id=com.korvex.korvexplayer',
+  VITE_BUILD_NUMBER: '7',
+};
+
+/** Runs `run` with exactly these VITE_ settings (and no stand-in mark) in the environment. */
+async function withSettings<T>(
+  settings: Record<string, string>,
+  run: () => Promise<T>,
+): Promise<T> {
+  const saved = { ...process.env };
+  for (const name of Object.keys(process.env))
+    if (name.startsWith('VITE_') || name === STAND_IN_BUILD) delete process.env[name];
+  Object.assign(process.env, settings);
+  try {
+    return await run();
+  } finally {
+    process.env = saved;
+  }
+}
+
+/** A production build in memory: every file it would write, by name. */
+async function buildInMemory(plugins: Plugin[] = []): Promise<Map<string, string | Uint8Array>> {
+  const result = await build({
+    root,
+    mode: 'production',
+    logLevel: 'silent',
+    plugins,
+    build: { write: false },
+  });
+  const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
+  const files = new Map<string, string | Uint8Array>();
+  for (const output of outputs)
+    for (const file of output.output)
+      files.set(file.fileName, file.type === 'chunk' ? file.code : file.source);
+  return files;
+}
+
 describe('production build settings', () => {
   it('refuses to build without the outside addresses and names each missing one', async () => {
-    const saved = { ...process.env };
-    for (const name of Object.keys(process.env))
-      if (name.startsWith('VITE_')) delete process.env[name];
-    process.env.VITE_SOURCE_BASE_URL = 'https://source.example';
-    try {
+    await withSettings({ VITE_SOURCE_BASE_URL: 'https://source.example' }, async () => {
       await expect(
         build({ root, mode: 'production', logLevel: 'silent', build: { write: false } }),
       ).rejects.toThrow(
         /not set: VITE_SETTINGS_DOCUMENT_URL, VITE_LANDING_PAGE_URL, VITE_PLAYER_STORE_URL, VITE_BUILD_NUMBER/,
       );
-    } finally {
-      process.env = saved;
-    }
+    });
   });
 
   it('lets the app connect only to itself and the configured outside parties', () => {
@@ -30,5 +73,120 @@ describe('production build settings', () => {
     expect(policy).toContain("connect-src 'self' https://source.example https://landing.example;");
     expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval';");
     expect(policy).not.toMatch(/'unsafe-inline'|'unsafe-eval'/);
+  });
+});
+
+describe('a production build names no loopback host', () => {
+  it.each<[string, string | null]>([
+    ['http://127.0.0.1:4401', '127.0.0.1'],
+    ['http://127.8.9.10/', '127.8.9.10'],
+    ['http://0x7f.1:4401', '127.0.0.1'],
+    ['http://2130706433/', '127.0.0.1'],
+    ['http://localhost:4402/info/app/settings.json', 'localhost'],
+    ['https://LOCALHOST./', 'localhost'],
+    ['https://app.localhost/', 'app.localhost'],
+    ['http://[::1]:4401', '[::1]'],
+    ['http://[::ffff:127.0.0.1]/', '[::ffff:7f00:1]'],
+    ['https://source.example', null],
+    ['https://127.0.0.1.example/', null],
+    ['https://localhost.example/', null],
+    ['https://source.example/?next=http://127.0.0.1', null],
+    ['not an address', null],
+  ])('setting %s: loopback host %s', (address, host) => {
+    const named = loopbackSettings({ ...RELEASE_SETTINGS, VITE_LANDING_PAGE_URL: address });
+    expect(named).toEqual(
+      host === null ? [] : [`VITE_LANDING_PAGE_URL names the loopback host ${host} (${address})`],
+    );
+  });
+
+  it('refuses a build whose settings name the stand-in hosts, naming each', async () => {
+    await withSettings(
+      {
+        ...RELEASE_SETTINGS,
+        VITE_SOURCE_BASE_URL: 'http://127.0.0.1:4401',
+        VITE_SETTINGS_DOCUMENT_URL: 'http://localhost:4402/info/app/settings.json',
+      },
+      async () => {
+        await expect(buildInMemory()).rejects.toThrow(
+          'Build refused: VITE_SOURCE_BASE_URL names the loopback host 127.0.0.1 (http://127.0.0.1:4401); ' +
+            'VITE_SETTINGS_DOCUMENT_URL names the loopback host localhost (http://localhost:4402/info/app/settings.json)',
+        );
+      },
+    );
+  });
+
+  it('ships a catalogue with its posters on the source site and no loopback address anywhere', async () => {
+    const files = await withSettings(RELEASE_SETTINGS, () => buildInMemory());
+    const asset = files.get('assets/app.sqlite');
+    expect(asset).toBeInstanceOf(Uint8Array);
+    // The same builder, the same bytes.
+    expect(
+      Buffer.from(asset as Uint8Array).equals(catalogueAssetBytes('https://source.example')),
+    ).toBe(true);
+    const db = new Database(Buffer.from(asset as Uint8Array));
+    try {
+      const posters = db.prepare('SELECT poster FROM movies').pluck().all() as string[];
+      expect(posters.length).toBeGreaterThan(100);
+      for (const poster of posters)
+        expect(poster).toMatch(/^https:\/\/source\.example\/posters\/[a-z0-9-]+\.svg$/);
+    } finally {
+      db.close();
+    }
+    const leaks = [...files].flatMap(([name, source]) =>
+      loopbackAddressesIn(source).map((address) => `${name}: ${address}`),
+    );
+    expect(leaks).toEqual([]);
+    expect(files.size).toBeGreaterThan(10);
+  }, 60_000);
+
+  it('refuses a build whose output names a loopback address, naming the file', async () => {
+    const leak: Plugin = {
+      name: 'leak',
+      generateBundle() {
+        this.emitFile({
+          type: 'asset',
+          fileName: 'assets/leak.txt',
+          source: 'poster at http://127.0.0.1:4401/posters/x.svg',
+        });
+      },
+    };
+    await withSettings(RELEASE_SETTINGS, async () => {
+      await expect(buildInMemory([leak])).rejects.toThrow(
+        'Build refused: assets/leak.txt names http://127.0.0.1:4401/posters/x.svg',
+      );
+    });
+  }, 60_000);
+
+  it('lets a build for the stand-in hosts name them', async () => {
+    await withSettings(
+      { ...RELEASE_SETTINGS, VITE_SOURCE_BASE_URL: 'http://127.0.0.1:4401' },
+      async () => {
+        process.env[STAND_IN_BUILD] = '1';
+        const files = await buildInMemory();
+        expect(
+          Buffer.from(files.get('assets/app.sqlite') as Uint8Array).equals(
+            catalogueAssetBytes('http://127.0.0.1:4401'),
+          ),
+        ).toBe(true);
+      },
+    );
+  }, 60_000);
+
+  it.each<[string, string[]]>([
+    ['<a href="http://localhost:4400/">', ['http://localhost:4400/']],
+    [
+      '"https://user@127.0.0.1/x" and ws://[::1]:9/s',
+      ['https://user@127.0.0.1/x', 'ws://[::1]:9/s'],
+    ],
+    ['new URL(e,`file://localhost/`)', []],
+    ['https://localhost.example/ http://127.0.0.1.example/', []],
+    ['busy_timeout localhost estimatedCost', []],
+    [
+      '/watch/casablanca-1942http://127.0.0.1:4401/posters/casablanca.svg\u0007\u0096drama',
+      ['http://127.0.0.1:4401/posters/casablanca.svg'],
+    ],
+  ])('finds the loopback addresses in %s', (text, found) => {
+    expect(loopbackAddressesIn(text)).toEqual(found);
+    expect(loopbackAddressesIn(new TextEncoder().encode(text))).toEqual(found);
   });
 });

@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 interface SourceMovie {
@@ -197,5 +199,80 @@ describe('asset build', () => {
 
   it('refuses a synthetic build without an output file', () => {
     expect(() => build('--rows', '10')).toThrow(/--rows needs --out/);
+  });
+
+  it('builds for a poster origin: the same rows with the posters moved there, the same bytes each time', () => {
+    const first = join(scratch, 'source-1.sqlite');
+    const second = join(scratch, 'source-2.sqlite');
+    build('--poster-origin', 'https://source.example:8443/', '--out', first);
+    build('--poster-origin', 'https://source.example:8443', '--out', second);
+    expect(readFileSync(first).equals(readFileSync(second))).toBe(true);
+
+    const moved = new Database(first, { readonly: true });
+    try {
+      const rows = moved.prepare('SELECT * FROM movies ORDER BY id').all() as SourceMovie[];
+      const shipped = db
+        .prepare('SELECT * FROM movies ORDER BY id')
+        .safeIntegers(false)
+        .all() as SourceMovie[];
+      expect(rows).toEqual(
+        shipped.map((row) => ({
+          ...row,
+          poster: row.poster.replace('http://127.0.0.1:4401/', 'https://source.example:8443/'),
+        })),
+      );
+    } finally {
+      moved.close();
+    }
+    // The stand-in's origin, named or not, gives the committed asset.
+    const standIn = join(scratch, 'stand-in.sqlite');
+    build('--poster-origin', 'http://127.0.0.1:4401', '--out', standIn);
+    expect(readFileSync(standIn).equals(readFileSync(assetPath))).toBe(true);
+  });
+
+  it.each([
+    ['https://source.example/posters', 'must be scheme, host and port only'],
+    ['https://source.example/?v=1', 'must be scheme, host and port only'],
+    ['https://user@source.example', 'must be scheme, host and port only'],
+    ['ftp://source.example', 'is not http or https'],
+    ['source.example', 'is not an address'],
+  ])('refuses the poster origin %s', (origin, message) => {
+    expect(() =>
+      build('--poster-origin', origin, '--out', join(scratch, 'refused.sqlite')),
+    ).toThrow(`poster origin "${origin}" ${message}`);
+  });
+});
+
+describe('the development server', () => {
+  it('serves the catalogue with its posters on the source site it was started for', async () => {
+    const saved = process.env.VITE_SOURCE_BASE_URL;
+    process.env.VITE_SOURCE_BASE_URL = 'http://127.0.0.1:45999';
+    const server = await createServer({
+      root,
+      logLevel: 'silent',
+      server: { port: 0, host: '127.0.0.1', hmr: false, watch: null },
+    });
+    try {
+      await server.listen();
+      const address = server.httpServer!.address() as AddressInfo;
+      const answer = await fetch(`http://127.0.0.1:${address.port}/assets/app.sqlite`);
+      expect(answer.status).toBe(200);
+      const served = Buffer.from(await answer.arrayBuffer());
+      const copy = join(scratch, 'served.sqlite');
+      writeFileSync(copy, served);
+      const dev = new Database(copy, { readonly: true });
+      try {
+        const posters = dev.prepare('SELECT poster FROM movies ORDER BY id').pluck().all();
+        expect(posters).toEqual(
+          source.map((m) => m.poster.replace('http://127.0.0.1:4401/', 'http://127.0.0.1:45999/')),
+        );
+      } finally {
+        dev.close();
+      }
+    } finally {
+      await server.close();
+      if (saved === undefined) delete process.env.VITE_SOURCE_BASE_URL;
+      else process.env.VITE_SOURCE_BASE_URL = saved;
+    }
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { getMoviePlayerURL } from '../../src/constants/getMoviePlayerURL';
 import { resolveStreamLink } from '../../src/helpers/resolveStreamLink';
+import type { HttpClient } from '../../src/platform/Platform';
 import { NodePlatform } from '../support/NodePlatform';
 import { deadAddress, startLocalServer, type LocalServer, type Route } from './support/localServer';
 
@@ -128,5 +129,111 @@ describe('resolveStreamLink', () => {
 
   it('rejects when the host is down', async () => {
     await expect(resolveStreamLink(http, '/watch/x', await deadAddress())).rejects.toThrow();
+  });
+});
+
+/** A client that records every address it is asked for and answers each with a stream entry. */
+function recordingClient(): { client: HttpClient; asked: string[] } {
+  const asked: string[] = [];
+  const client: HttpClient = {
+    get: async (url) => {
+      asked.push(url);
+      return {
+        url,
+        status: 200,
+        headers: { 'content-type': 'text/html; charset=utf-8' },
+        body: new TextEncoder().encode(script("{ return [{src: 'stream'}] }")),
+      };
+    },
+  };
+  return { client, asked };
+}
+
+const OFF_SITE = /^Player page .* is not on the source site https:\/\/source\.example$/;
+
+describe('resolveStreamLink keeps to the source site', () => {
+  it.each<[string, string, RegExp]>([
+    ['"@" makes the base a user name', '@other.host/watch/x-2020', OFF_SITE],
+    ['"." extends the host name', '.other.host/watch/x-2020', OFF_SITE],
+    ['a user name and password', ':secret@other.host/watch/x-2020', OFF_SITE],
+    ['"@" and a port', '@other.host:8443/watch/x-2020', OFF_SITE],
+    ['"@" and an IPv6 host', '@[::1]/watch/x-2020', OFF_SITE],
+    ['"@" and a numeric host in hex', '@0x7f.1/watch/x-2020', OFF_SITE],
+    ['an upper-case host', '.OTHER.Host/watch/x-2020', OFF_SITE],
+    ['another port', ':8443/watch/x-2020', OFF_SITE],
+    ['a tab before "@", which URL parsing drops', '\t@other.host/watch/x-2020', OFF_SITE],
+    ['a line feed before "."', '\n.other.host/watch/x-2020', OFF_SITE],
+    ['an encoded "."', '%2eother.host/watch/x-2020', OFF_SITE],
+    ['an encoded "." in upper case', '%2Eother.host/watch/x-2020', OFF_SITE],
+    ['a full-width "." that the host name maps to "."', '\uff0eother.host/watch/x-2020', OFF_SITE],
+    ['an encoded "@", no valid host', '%40other.host/watch/x-2020', /Invalid URL/],
+    ['a port that is no number', ':other/watch/x-2020', /Invalid URL/],
+  ])('refuses %s without asking the client', async (_, link, message) => {
+    const { client, asked } = recordingClient();
+    await expect(resolveStreamLink(client, link, 'https://source.example')).rejects.toThrow(
+      message,
+    );
+    expect(asked).toEqual([]);
+  });
+
+  it.each<[string, string, string]>([
+    [
+      '"//" stays in the path',
+      '//other.host/watch/x-2020',
+      'https://source.example//other.host/player/x-2020',
+    ],
+    [
+      '"\\\\" ends the host',
+      '\\\\other.host/watch/x-2020',
+      'https://source.example//other.host/player/x-2020',
+    ],
+    [
+      '"@" after the path',
+      '/watch/x-2020@other.host',
+      'https://source.example/player/x-2020@other.host',
+    ],
+    [
+      '"@" in the query',
+      '/watch/x-2020?next=@other.host',
+      'https://source.example/player/x-2020?next=@other.host',
+    ],
+    [
+      '"@" in the fragment',
+      '/watch/x-2020#@other.host',
+      'https://source.example/player/x-2020#@other.host',
+    ],
+    ['the default port written out', ':443/watch/x-2020', 'https://source.example/player/x-2020'],
+    [
+      'an encoded "@" in the path',
+      '/%40other.host/watch/x-2020',
+      'https://source.example/%40other.host/player/x-2020',
+    ],
+  ])('fetches a link whose %s on the source site', async (_, link, expected) => {
+    const { client, asked } = recordingClient();
+    expect(await resolveStreamLink(client, link, 'https://source.example')).toBe('stream');
+    expect(asked).toEqual([expected]);
+  });
+
+  it('sends no request to another host over real HTTP: the refusal is a failed request', async () => {
+    const other = await startLocalServer({
+      '/player/x-2020': page(script("{ return [{src: 'elsewhere'}] }")),
+    });
+    try {
+      const before = server.requests.length;
+      const otherAuthority = new URL(other.baseUrl).host;
+      for (const link of [
+        `@${otherAuthority}/watch/x-2020`,
+        `@localhost:${new URL(other.baseUrl).port}/watch/x-2020`,
+        `:pw@${otherAuthority}/watch/x-2020`,
+      ]) {
+        await expect(resolveStreamLink(http, link, server.baseUrl)).rejects.toThrow(
+          `is not on the source site ${server.baseUrl}`,
+        );
+      }
+      expect(other.requests).toEqual([]);
+      expect(server.requests.length).toBe(before);
+    } finally {
+      await other.close();
+    }
   });
 });

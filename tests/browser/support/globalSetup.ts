@@ -31,7 +31,7 @@ function freePort(): Promise<number> {
 
 /** Builds the app for production with the test settings, starts the stand-in hosts and serves the build. */
 export default async function setup(): Promise<() => Promise<void>> {
-  // The shipped catalogue's posters live on the default source port; take other ports only when it is busy.
+  // The default ports when they are free, others when not: the build's catalogue follows the source port.
   const defaultsFree = (await Promise.all(DEFAULT_PORTS.map(portFree))).every(Boolean);
   const ports = defaultsFree
     ? [...DEFAULT_PORTS]

@@ -31,5 +31,7 @@ export function testBuildEnv([source, landing]: readonly number[]): Record<strin
     VITE_TEST_HOOKS: '1',
     // Short enough for the tests of bodies that never end.
     VITE_HTTP_TIMEOUT_MS: '6000',
+    // A build for the stand-in hosts on 127.0.0.1, which a build for a phone may not name.
+    KORVEX_STAND_IN_BUILD: '1',
   };
 }
