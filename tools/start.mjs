@@ -15,8 +15,10 @@ function portFree(port) {
   });
 }
 
-// The shipped catalogue's posters name the source site's default port, so each
-// host keeps its default port whenever that one is free; only a busy one moves.
+// Each host keeps its default port whenever that one is free; only a busy one
+// moves. The dev server serves the catalogue with its posters on whatever port
+// the source site took, but a working copy kept from an earlier run (within
+// the hour) still names the ports of that run, so stable ports are better.
 async function startHosts() {
   const free = {
     source: await portFree(DEFAULT_PORTS.source),
@@ -37,11 +39,7 @@ async function startHosts() {
   if (!standIn.landingUrl.endsWith(`:${DEFAULT_PORTS.landing}`))
     console.log(`  (port ${DEFAULT_PORTS.landing} is busy: the landing host takes a free port)`);
   if (!standIn.sourceUrl.endsWith(`:${DEFAULT_PORTS.source}`))
-    console.log(
-      `  (port ${DEFAULT_PORTS.source} is busy: the source site takes a free port; ` +
-        `the shipped catalogue's posters name http://127.0.0.1:${DEFAULT_PORTS.source} ` +
-        'and show only while something there serves them)',
-    );
+    console.log(`  (port ${DEFAULT_PORTS.source} is busy: the source site takes a free port)`);
   return standIn;
 }
 
