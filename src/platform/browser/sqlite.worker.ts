@@ -95,6 +95,8 @@ const engine: Promise<Engine> = (async () => {
 engine.catch(() => {});
 
 const databases = new Map<number, OpenDatabase>();
+/** The one connection of each file, by its name in the pool. */
+const connections = new Map<string, OpenDatabase>();
 let nextDbId = 1;
 
 /** The pool's own spelling of a path, so every operation names the same file. */
@@ -108,41 +110,54 @@ function databaseById(dbId: number): OpenDatabase {
   return open;
 }
 
+/**
+ * Opens the file, or shares the connection already open on it: the pool's
+ * files take one connection each, and a connection that keeps its lock would
+ * keep a second one out.
+ */
 function openDatabase({ sqlite3, pool }: Engine, path: string): number {
   const name = poolPath(path);
-  // 'w': read-write without create, so a missing file fails instead of becoming an empty database.
-  const db = new sqlite3.oo1.DB({ filename: name, flags: 'w', vfs: pool.vfsName });
-  try {
-    // The pool has one holder, this worker, so the lock can be kept: SQLite then trusts its page
-    // cache instead of rereading the file's header from storage before every statement.
-    db.exec('PRAGMA locking_mode=EXCLUSIVE');
-    // A damaged file fails here rather than at the first query.
-    db.selectValue('SELECT count(*) FROM sqlite_master');
-  } catch (error) {
-    db.close();
-    throw error;
+  let open = connections.get(name);
+  if (open) {
+    // A file written since may be damaged: it fails here, as a first open would.
+    open.db.selectValue('SELECT count(*) FROM sqlite_master');
+  } else {
+    // 'w': read-write without create, so a missing file fails instead of becoming an empty database.
+    const db = new sqlite3.oo1.DB({ filename: name, flags: 'w', vfs: pool.vfsName });
+    try {
+      // The pool has one holder, this worker, so the lock can be kept: SQLite then trusts its page
+      // cache instead of rereading the file's header from storage before every statement.
+      db.exec('PRAGMA locking_mode=EXCLUSIVE');
+      // A damaged file fails here rather than at the first query.
+      db.selectValue('SELECT count(*) FROM sqlite_master');
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+    open = { db, name, statements: new Map() };
+    connections.set(name, open);
   }
   const dbId = nextDbId++;
-  databases.set(dbId, { db, name, statements: new Map() });
+  databases.set(dbId, open);
   return dbId;
 }
 
 /**
- * Replaces a file's contents under the handles open on it. They give their
- * lock up first, so their next statement finds the file's change counter
- * moved and drops the cached pages, as on a device file system.
+ * Replaces a file's contents under the connection open on it. It gives its
+ * lock up first, so its next statement finds the file's change counter moved
+ * and drops the cached pages, as on a device file system.
  */
 async function writeFile(pool: SAHPoolUtil, name: string, bytes: Uint8Array): Promise<void> {
-  const open = [...databases.values()].filter((handle) => handle.name === name);
-  for (const { db } of open) {
-    db.exec('PRAGMA locking_mode=NORMAL');
+  const open = connections.get(name);
+  if (open) {
+    open.db.exec('PRAGMA locking_mode=NORMAL');
     // A normal-mode read ends with the lock released.
-    db.selectValue('SELECT count(*) FROM sqlite_master');
+    open.db.selectValue('SELECT count(*) FROM sqlite_master');
   }
   try {
     await pool.importDb(name, bytes);
   } finally {
-    for (const { db } of open) db.exec('PRAGMA locking_mode=EXCLUSIVE');
+    open?.db.exec('PRAGMA locking_mode=EXCLUSIVE');
   }
 }
 

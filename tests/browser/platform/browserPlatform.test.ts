@@ -6,7 +6,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import topUserAgents from 'top-user-agents';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeBody } from '../../../src/helpers/decodeBody';
 import type { Harness, PlainParam } from './page';
 import { PAGE_ENV, startHost, startPageServer } from './platformServer';
@@ -43,6 +43,7 @@ const sourceSha = createHash('sha256').update(source).digest('hex');
 const corrupt = Buffer.from(source);
 corrupt.fill(0xff, 100, 4096);
 
+/** Each test of the storage pool starts from a fresh copy of the catalogue here, written and opened before it. */
 const DB = '/databases/app.sqlite';
 
 let browser: Browser;
@@ -121,16 +122,22 @@ const exists = (file: string, target?: Page) =>
   inPage((h, f) => h.platform.files.exists(f), file, target);
 
 describe('database files in the storage pool', () => {
-  it('writes a database byte for byte, reports it as existing and exports it unchanged', async () => {
-    expect(await exists(DB)).toBe(false);
+  beforeEach(async () => {
     expect(await write(DB, source)).toBe('ok');
-    expect(await exists(DB)).toBe(true);
+    expect(await open(DB)).toBe('ok');
+  });
+
+  it('writes a database byte for byte, reports it as existing and exports it unchanged', async () => {
+    const file = '/databases/written.sqlite';
+    expect(await exists(file)).toBe(false);
+    expect(await write(file, source)).toBe('ok');
+    expect(await exists(file)).toBe(true);
     expect(await exists('/databases/other.sqlite')).toBe(false);
     expect(await inPage((h) => h.platform.files.databaseFolder(), null)).toBe('/databases');
     expect(
       await inPage((h) => h.platform.files.createFolder('/databases').then(() => 'ok'), null),
     ).toBe('ok');
-    expect(await inPage((h, f) => h.exportSha256(f), DB)).toBe(sourceSha);
+    expect(await inPage((h, f) => h.exportSha256(f), file)).toBe(sourceSha);
   });
 
   it('opens it and tells INTEGER, REAL, TEXT, BLOB and NULL cells apart', async () => {
@@ -240,7 +247,7 @@ describe('database files in the storage pool', () => {
     );
     expect(missingParam).toMatch(/^rejected: /);
     expect((await select('SELECT count(*) FROM movies')).rows).toEqual([
-      [{ kind: 'integer', value: '4' }],
+      [{ kind: 'integer', value: '2' }],
     ]);
   });
 
@@ -262,18 +269,20 @@ describe('database files in the storage pool', () => {
   });
 
   it('keeps the files and their rows across a page reload', async () => {
+    expect(await execute('INSERT INTO movies (name) VALUES (?)', ['Kept'])).toBe('ok');
     await page.reload();
     await page.waitForSelector('body[data-ready="true"]', { state: 'attached' });
     expect(await exists(DB)).toBe(true);
     expect(await open(DB)).toBe('ok');
     const names = await select('SELECT name FROM movies ORDER BY id');
     expect(names.rows.map((row) => row[0])).toEqual(
-      ['Integral', 'Real', "Ocean's Eleven", 'Amélie'].map((value) => ({ kind: 'text', value })),
+      ['Integral', 'Real', 'Kept'].map((value) => ({ kind: 'text', value })),
     );
   });
 
   it('replaces a file that is open, and the open handle reads the new contents', async () => {
     // As when provisioning copies the asset again while an earlier open of the working copy is still held.
+    expect(await execute('INSERT INTO movies (name) VALUES (?)', ['Before the copy'])).toBe('ok');
     expect(await write(DB, source)).toBe('ok');
     expect((await select('SELECT count(*) FROM movies')).rows).toEqual([
       [{ kind: 'integer', value: '2' }],
