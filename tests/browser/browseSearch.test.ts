@@ -141,7 +141,7 @@ async function resultsFor(page: Page, text: string): Promise<string[]> {
   }
   await view.locator('.poster-grid').waitFor();
   await expect
-    .poll(() => view.locator('.poster-grid').getAttribute('aria-rowcount'))
+    .poll(() => view.locator('.poster-grid').getAttribute('data-row-count'))
     .toBe(String(Math.ceil(expected.length / 3)));
   return expected;
 }

@@ -27,7 +27,8 @@ function showNext(): void {
   Object.assign(toast.style, {
     position: 'fixed',
     left: '50%',
-    bottom: '64px',
+    // Just above the bottom bar (its height is the theme's; without one, at the bottom).
+    bottom: 'calc(var(--bottom-bar-height, 0px) + env(safe-area-inset-bottom, 0px) + 6px)',
     transform: 'translateX(-50%)',
     maxWidth: '90vw',
     boxSizing: 'border-box',

@@ -131,6 +131,8 @@ export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
         className="poster-grid__cell"
         data-index={i}
         role="listitem"
+        aria-setsize={movies.length}
+        aria-posinset={i + 1}
         style={{
           left: column * (x + GRID_SPACING_ACROSS),
           top: row * rowPitch,
@@ -148,7 +150,7 @@ export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
       ref={grid}
       className="poster-grid"
       role="list"
-      aria-rowcount={rowCount}
+      data-row-count={rowCount}
       style={{ height: rowCount === 0 ? 0 : rowCount * h + (rowCount - 1) * GRID_SPACING_DOWN }}
     >
       {tiles}

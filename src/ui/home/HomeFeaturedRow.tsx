@@ -34,6 +34,10 @@ export function HomeFeaturedRow({ featureMovies: given }: { featureMovies: Featu
       ref={pager}
       className="feature-row"
       onScrollEnd={settle}
+      // Focusable, so the pages can be scrolled with the arrow keys too.
+      tabIndex={0}
+      role="region"
+      aria-roledescription="carousel"
       aria-label="Featured movies"
       data-current-page={currentPage}
     >

@@ -12,7 +12,12 @@ export function UpdateDialog({ id }: { id: number }) {
 
   useEffect(() => {
     const dialog = ref.current;
-    if (dialog && !dialog.open) dialog.showModal();
+    if (dialog && !dialog.open) {
+      dialog.showModal();
+      // The dialog itself takes the focus, not "Update": a ring on a button the user never
+      // reached by key would mislead. Tab still moves to the buttons, which then show it.
+      dialog.focus();
+    }
     return () => dialog?.close();
   }, []);
 
@@ -20,6 +25,7 @@ export function UpdateDialog({ id }: { id: number }) {
     <dialog
       ref={ref}
       className="update-dialog"
+      tabIndex={-1}
       aria-labelledby={`update-dialog-title-${id}`}
       onCancel={(event) => {
         event.preventDefault();

@@ -1,0 +1,237 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import type { AppSession } from './browser';
+import { setScenario } from './browser';
+import { SOURCE_URL } from './testConfig';
+
+const root = path.resolve(import.meta.dirname, '../../..');
+const readJson = (file: string) => JSON.parse(readFileSync(path.join(root, file), 'utf8'));
+
+const byLength = (names: string[]) => [...new Set(names)].sort((a, b) => b.length - a.length);
+
+/** The longest names of the shipped catalogue, longest first. */
+export const CATALOGUE_LONGEST: string[] = byLength(
+  (readJson('assets-src/catalogue.json') as { name: string }[]).map((m) => m.name),
+).slice(0, 6);
+
+/** The longest names of the stand-in source site, longest first. */
+export const STAND_IN_LONGEST: string[] = byLength(
+  (
+    readJson('tools/stand-in/fixture/site-movies.json') as { movies: { title: string }[] }
+  ).movies.map((m) => m.title),
+).slice(0, 6);
+
+export const LONGEST_NAME = CATALOGUE_LONGEST[0]!;
+
+/**
+ * The source site's home page with every card named after one of `names`, in
+ * turn, so that the refresh brings them in as the newest movies: the rows,
+ * the grids and the featured carousel then show them.
+ */
+export async function renameSourceCards(page: Page, names: readonly string[]): Promise<void> {
+  const escape = (text: string) =>
+    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+  await page.route(`${SOURCE_URL}/`, async (route) => {
+    const response = await route.fetch();
+    let n = 0;
+    const body = (await response.text()).replace(
+      /(<img src="[^"]*" alt=")[^"]*(")/g,
+      (_, before: string, after: string) =>
+        `${before}${escape(names[n++ % names.length]!)}${after}`,
+    );
+    await route.fulfill({ response, body });
+  });
+}
+
+/** Opens the detail screen of the catalogue's movie of that name on the current tab. */
+export async function openMovieNamed(page: Page, name: string): Promise<void> {
+  await page.evaluate(async (wanted) => {
+    const hooks = (
+      window as unknown as {
+        __korvex: {
+          api(): { db: { select(s: string, p: unknown[]): Promise<{ rows: unknown[][] }> } };
+          openMovie(m: unknown): void;
+        };
+      }
+    ).__korvex;
+    const [row] = (
+      await hooks
+        .api()
+        .db.select('SELECT name, link, poster, year, genre FROM movies WHERE name = ? LIMIT 1', [
+          wanted,
+        ])
+    ).rows;
+    const [name, link, poster, year, genre] = row as [string, string, string, number, string];
+    hooks.openMovie({ name, link, poster, year, genre });
+  }, name);
+  await page.locator('[data-route="movie"] .movie-info__name').waitFor();
+}
+
+/** Waits until no page transition or slide is running. */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter(
+          (a) =>
+            a.timeline instanceof DocumentTimeline && a.effect?.getTiming().iterations !== Infinity,
+        )
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+  });
+}
+
+const tabButton = (page: Page, label: string) =>
+  page.locator('.bottom-bar').getByRole('button', { name: label, exact: true });
+
+const topPage = (page: Page) => page.locator('.tab-stack:not([hidden]) .route-page').last();
+
+export interface Screen {
+  name: string;
+  /** The stand-in's settings scenario (the home page is always the good one). */
+  settings: string;
+  /** From a freshly opened app to the screen, standing still. */
+  reach(page: Page): Promise<void>;
+  /** What is drawn on top: only these are looked at (what lies under a layer is covered). */
+  layers: string[];
+}
+
+const shell = async (page: Page) => {
+  await page.locator('.home-row').first().waitFor({ timeout: 20_000 });
+  await page.locator('.feature-page').first().waitFor();
+};
+
+const openDrawer = async (page: Page) => {
+  await shell(page);
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.locator('.drawer-layer--open').waitFor();
+};
+
+const search = async (page: Page, text: string) => {
+  await shell(page);
+  await tabButton(page, 'Search').click();
+  const field = page.getByRole('textbox', { name: 'Find movies, TV shows & more' });
+  await field.fill(text);
+  await field.press('Enter');
+};
+
+const onTop = ['.tab-stack:not([hidden]) .route-page:last-child', '.bottom-bar'];
+
+/** Every screen and overlay of the app, reached as a user would. */
+export const SCREENS: Screen[] = [
+  {
+    name: 'loading',
+    settings: 'slow',
+    reach: async (page) => {
+      await page.locator('[data-screen="loading"]').waitFor();
+    },
+    layers: ['.app-root'],
+  },
+  {
+    name: 'update page',
+    settings: 'mandatory',
+    reach: async (page) => {
+      await page.getByText('New update available!').waitFor({ timeout: 20_000 });
+    },
+    layers: ['.app-root'],
+  },
+  {
+    name: 'error page',
+    settings: 'error',
+    reach: async (page) => {
+      await page.getByRole('button', { name: 'Restart Now' }).waitFor({ timeout: 20_000 });
+    },
+    layers: ['.app-root'],
+  },
+  { name: 'home', settings: 'good', reach: shell, layers: onTop },
+  { name: 'drawer', settings: 'good', reach: openDrawer, layers: ['.drawer', '.bottom-bar'] },
+  {
+    name: 'update dialog',
+    settings: 'newer',
+    reach: async (page) => {
+      await shell(page);
+      await page.getByRole('dialog').waitFor({ timeout: 8000 });
+    },
+    layers: ['dialog'],
+  },
+  {
+    name: 'up-to-date notice',
+    settings: 'good',
+    reach: async (page) => {
+      await openDrawer(page);
+      await page.getByRole('button', { name: 'Check for updates!' }).click();
+      await page.locator('.notice--shown').waitFor();
+    },
+    layers: ['.notice', '.bottom-bar'],
+  },
+  {
+    name: 'browse',
+    settings: 'good',
+    reach: async (page) => {
+      await shell(page);
+      await tabButton(page, 'Browse').click();
+      await page.locator('.genre-tile').first().waitFor();
+    },
+    layers: onTop,
+  },
+  {
+    name: 'genre grid',
+    settings: 'good',
+    reach: async (page) => {
+      await shell(page);
+      await page.locator('.section-title__more').first().click();
+      await topPage(page).locator('.grid-tile').first().waitFor();
+    },
+    layers: onTop,
+  },
+  {
+    name: 'search with results',
+    settings: 'good',
+    reach: async (page) => {
+      await search(page, 'of');
+      await page.locator('.results .grid-tile').first().waitFor();
+    },
+    layers: onTop,
+  },
+  {
+    name: 'search without results',
+    settings: 'good',
+    reach: async (page) => {
+      await search(page, 'qqzzxx');
+      await page.getByText('No results found').waitFor();
+    },
+    layers: onTop,
+  },
+  {
+    name: 'detail',
+    settings: 'good',
+    reach: async (page) => {
+      await shell(page);
+      await openMovieNamed(page, LONGEST_NAME);
+      await page.getByText('You May Also Like').waitFor();
+    },
+    layers: onTop,
+  },
+];
+
+/**
+ * Opens the app on a screen with the shipped catalogue's longest names on every
+ * card of the source site (the stand-in's own names are all shorter), so the
+ * newest movies, the carousel among them, carry them.
+ */
+export async function openScreen(
+  session: AppSession,
+  screen: Screen,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  await setScenario({ settings: screen.settings, home: 'good' });
+  const app = await session.open(viewport, {
+    beforeLoad: (page) => renameSourceCards(page, CATALOGUE_LONGEST),
+  });
+  await screen.reach(app.page);
+  await settled(app.page);
+  return app.page;
+}
