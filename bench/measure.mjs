@@ -40,7 +40,7 @@ export async function sideBySide(ours, limit, { warmups = 2, runs = 5 } = {}) {
 }
 
 /**
- * The figures of one run, in the order of the figure numbers. A figure is met
+ * The figures of one run, in the order of the figure numbers (7.1 follows 7). A figure is met
  * when ours / limit is at most the goal; a figure with goal null is reported
  * beside another and has no goal of its own.
  */

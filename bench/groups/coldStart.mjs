@@ -118,7 +118,7 @@ export async function coldStart({
     }
     const shippedTotals = countedTotals(shippedDir);
     figures.record(
-      7,
+      7.1,
       'JavaScript fetched before the first home row, gzip (of the JavaScript shipped)',
       gzip / 1024,
       shippedTotals.gzip / 1024,
@@ -127,7 +127,7 @@ export async function coldStart({
       { files },
     );
     figures.record(
-      7,
+      7.1,
       'JavaScript fetched before the first home row, raw (of the JavaScript shipped)',
       raw / 1024,
       shippedTotals.raw / 1024,
