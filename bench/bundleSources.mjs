@@ -1,5 +1,5 @@
 // Which packages the bytes of a built chunk come from, read from its source map.
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 
 const B64 = new Map(
@@ -70,4 +70,45 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     console.log(
       `${row.name.padEnd(40)} ${String(row.raw).padStart(8)} ${String(row.gzip).padStart(8)}`,
     );
+}
+
+const lookups = new Map();
+
+/**
+ * The source file a position of a built chunk comes from (0-based line and
+ * column), read from its source map; null without a map.
+ */
+export function sourceLookup(jsFile) {
+  if (lookups.has(jsFile)) return lookups.get(jsFile);
+  let lookup = null;
+  if (existsSync(`${jsFile}.map`)) {
+    const map = JSON.parse(readFileSync(`${jsFile}.map`, 'utf8'));
+    let source = 0;
+    const lines = map.mappings.split(';').map((line) => {
+      let column = 0;
+      return (line === '' ? [] : line.split(',')).map((text) => {
+        const segment = decodeSegment(text);
+        column += segment[0];
+        if (segment.length >= 4) source += segment[1];
+        return [column, segment.length >= 4 ? source : -1];
+      });
+    });
+    lookup = (line, column) => {
+      const segments = lines[line];
+      if (!segments) return null;
+      let lo = 0;
+      let hi = segments.length - 1;
+      let best = -1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        if (segments[mid][0] <= column) {
+          best = mid;
+          lo = mid + 1;
+        } else hi = mid - 1;
+      }
+      return best < 0 || segments[best][1] < 0 ? null : map.sources[segments[best][1]];
+    };
+  }
+  lookups.set(jsFile, lookup);
+  return lookup;
 }

@@ -1,31 +1,18 @@
 /**
  * The part of a cold start that no app can skip, measured alone: loading the
  * app's bundle (fetched and compiled, not run), starting the SQLite wasm,
- * importing the catalogue asset, reading the source site's home page once and
- * running the home queries. Writes the step times (ms since navigation start)
- * to window.__unavoidable.
+ * importing the catalogue asset, fetching the source site's home page and
+ * parsing it with bare parse5 (no reader of ours), and running the home
+ * queries. Writes the step times (ms since navigation start) to
+ * window.__unavoidable.
  */
 import { sharedSqliteWorker } from '../../src/platform/browser/SqliteWorkerClient';
 import { WorkerSqlDatabase } from '../../src/platform/browser/WorkerSqlDatabase';
 import { MoviesAPI } from '../../src/services/MoviesAPI';
-import { getLatestMovies } from '../../src/helpers/getLatestMovies';
-import type { HttpClient, Platform } from '../../src/platform/Platform';
+import { parse } from 'parse5';
+import type { Platform } from '../../src/platform/Platform';
 
 const DATABASE = '/databases/app.sqlite';
-
-const http: HttpClient = {
-  get: async (url) => {
-    const response = await fetch(url, { credentials: 'omit' });
-    const headers: Record<string, string> = {};
-    response.headers.forEach((value, name) => (headers[name.toLowerCase()] = value));
-    return {
-      url: response.url || url,
-      status: response.status,
-      headers,
-      body: new Uint8Array(await response.arrayBuffer()),
-    };
-  },
-};
 
 /** The app's scripts, as its index.html names them, fetched and compiled without running. */
 async function loadAppBundle(appIndex: string): Promise<void> {
@@ -72,8 +59,9 @@ async function run(): Promise<Record<string, number>> {
   });
   const dbId = await worker.call({ op: 'open', path: DATABASE });
   mark('asset');
-  const movies = await getLatestMovies(http, source);
-  if (movies.length === 0) throw new Error('the home page gave no movies');
+  const home = await fetch(source, { credentials: 'omit' });
+  const page = parse(await home.text());
+  if (page.childNodes.length === 0) throw new Error('the home page parsed to nothing');
   mark('page');
   const api = new MoviesAPI(undefined as unknown as Platform, source);
   api.db = new WorkerSqlDatabase(worker, dbId);

@@ -1,0 +1,138 @@
+// Figure 1: cold start to the first home rows painted, against the unavoidable
+// work (bench/harness) measured the same way at the same throttle; and the
+// JavaScript the start fetches before that first row (figure 7, beside the
+// JavaScript shipped).
+import path from 'node:path';
+import { median, round, sideBySide, log } from '../measure.mjs';
+import { RATES, rateName, throttle } from '../throttle.mjs';
+import { countedBytes, countedTotals } from './bundle.mjs';
+
+/** The first home row: the frame in which it is first drawn, in ms since navigation start. */
+function watchFirstRow() {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('.home-row .movie-row__cell')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => (window.__firstRow = performance.now()));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+export async function coldStart({
+  profile,
+  figures,
+  runs,
+  newContext,
+  shipped,
+  sourceUrl,
+  shippedDir,
+}) {
+  let scriptsBeforeFirstRow = null;
+  for (const rate of RATES) {
+    log(`cold start, ${rateName(rate)}`);
+    const steps = [];
+    const ours = async () => {
+      const context = await newContext();
+      await context.addInitScript(watchFirstRow);
+      const page = await context.newPage();
+      await throttle(context, page, rate);
+      const finished = [];
+      page.on('requestfinished', (request) => finished.push(request));
+      await page.goto(`${shipped.url}/`);
+      await page.waitForFunction(() => window.__firstRow !== undefined, null, { timeout: 120_000 });
+      const { firstRow, origin } = await page.evaluate(() => ({
+        firstRow: window.__firstRow,
+        origin: performance.timeOrigin,
+      }));
+      if (rate === 1) {
+        // Scripts (the worker's too) whose answer had arrived before the first row was drawn.
+        scriptsBeforeFirstRow = finished
+          .filter(
+            (r) => r.url().startsWith(shipped.url) && /\.m?js$/.test(new URL(r.url()).pathname),
+          )
+          .filter((r) => {
+            const t = r.timing();
+            return t.startTime + t.responseEnd < origin + firstRow;
+          })
+          .map((r) => new URL(r.url()).pathname);
+      }
+      await context.close();
+      return firstRow;
+    };
+    const limit = async () => {
+      const context = await newContext();
+      const page = await context.newPage();
+      await throttle(context, page, rate);
+      await page.goto(
+        `${shipped.url}/h/bench/harness/index.html?source=${encodeURIComponent(sourceUrl)}&app=/index.html`,
+      );
+      await page.waitForFunction(() => window.__unavoidable || window.__unavoidableError, null, {
+        timeout: 120_000,
+      });
+      const { marks, error } = await page.evaluate(() => ({
+        marks: window.__unavoidable,
+        error: window.__unavoidableError,
+      }));
+      await context.close();
+      if (error) throw new Error(`harness: ${error}`);
+      steps.push(marks);
+      return marks.home;
+    };
+    const result = await sideBySide(ours, limit, { warmups: 1, runs });
+    if (rate === 4) {
+      await profile('cold-start-4x', ours);
+      await profile('cold-start-unavoidable-4x', limit);
+    }
+    const unavoidable = Object.fromEntries(
+      Object.keys(steps[0]).map((k) => [k, round(median(steps.map((s) => s[k])), 1)]),
+    );
+    figures.record(
+      1,
+      `cold start to first home row painted, shipped catalogue, ${rateName(rate)} (vs the unavoidable work)`,
+      result.ours,
+      result.limit,
+      'ms',
+      1.25,
+      { samples: result.samples, unavoidable },
+    );
+    if (rate === 4)
+      figures.record(
+        1,
+        `cold start to first home row painted, shipped catalogue, ${rateName(rate)} (vs a 600 ms budget)`,
+        result.ours,
+        600,
+        'ms',
+        1.0,
+        { samples: result.samples.ours },
+      );
+  }
+
+  if (scriptsBeforeFirstRow) {
+    let gzip = 0;
+    let raw = 0;
+    const files = {};
+    for (const name of [...new Set(scriptsBeforeFirstRow)]) {
+      const counted = countedBytes(path.join(shippedDir, name));
+      if (counted === null) continue;
+      gzip += counted.gzip;
+      raw += counted.raw;
+      files[name] = { gzip: round(counted.gzip / 1024, 1), raw: round(counted.raw / 1024, 1) };
+    }
+    const shippedTotals = countedTotals(shippedDir);
+    figures.record(
+      7.1,
+      'JavaScript fetched before the first home row, gzip (of the JavaScript shipped)',
+      gzip / 1024,
+      shippedTotals.gzip / 1024,
+      'KB',
+      null,
+      { files },
+    );
+    figures.record(
+      7.1,
+      'JavaScript fetched before the first home row, raw (of the JavaScript shipped)',
+      raw / 1024,
+      shippedTotals.raw / 1024,
+      'KB',
+      null,
+    );
+  }
+}

@@ -1,0 +1,99 @@
+// Samples, medians and the table of figures.
+import { performance } from 'node:perf_hooks';
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+
+export const round = (value, digits = 2) => Number(value.toFixed(digits));
+
+const started = performance.now();
+export const elapsedSeconds = () => (performance.now() - started) / 1000;
+export const log = (text) =>
+  process.stderr.write(`bench [${Math.round(elapsedSeconds())} s]: ${text}\n`);
+
+/** Warm-up, then `runs` interleaved samples of ours and the limit; medians. */
+export async function sideBySide(ours, limit, { warmups = 2, runs = 5 } = {}) {
+  for (let i = 0; i < warmups; i++) {
+    await ours();
+    await limit();
+  }
+  const a = [];
+  const b = [];
+  for (let i = 0; i < runs; i++) {
+    // Alternate which goes first, so neither always runs on a cooler machine.
+    if (i % 2 === 0) {
+      a.push(await ours());
+      b.push(await limit());
+    } else {
+      b.push(await limit());
+      a.push(await ours());
+    }
+  }
+  return {
+    ours: median(a),
+    limit: median(b),
+    samples: { ours: a.map((v) => round(v, 3)), limit: b.map((v) => round(v, 3)) },
+  };
+}
+
+/**
+ * The figures of one run, in the order of the figure numbers (7.1 follows 7). A figure is met
+ * when ours / limit is at most the goal; a figure with goal null is reported
+ * beside another and has no goal of its own.
+ */
+export class Figures {
+  list = [];
+
+  record(order, figure, ours, limit, unit, goal, extra = {}) {
+    const ratio = ours / limit;
+    const entry = {
+      figure,
+      ours: round(ours, 3),
+      limit: round(limit, 3),
+      unit,
+      ratio: round(ratio, 3),
+      goal,
+      met: goal === null ? null : ratio <= goal,
+      ...extra,
+    };
+    Object.defineProperty(entry, 'order', { value: order, enumerable: false });
+    this.list.push(entry);
+    log(
+      `${figure}: ours ${entry.ours} ${unit}, limit ${entry.limit} ${unit}, ratio ${entry.ratio}` +
+        (goal === null ? '' : ` (goal ${goal})`),
+    );
+  }
+
+  sorted() {
+    return this.list
+      .map((entry, at) => ({ entry, at }))
+      .sort((x, y) => x.entry.order - y.entry.order || x.at - y.at)
+      .map(({ entry }) => entry);
+  }
+
+  /** The figures as a Markdown table. */
+  table() {
+    const header = ['figure', 'ours', 'limit', 'unit', 'ratio', 'goal', 'met'];
+    const rows = this.sorted().map((f) => [
+      f.figure,
+      String(f.ours),
+      String(f.limit),
+      f.unit,
+      f.ratio.toFixed(2),
+      f.goal === null ? '—' : `≤ ${f.goal}`,
+      f.met === null ? '—' : f.met ? 'yes' : 'NO',
+    ]);
+    const left = (i) => i === 0 || i === 3 || i === 6;
+    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+    const line = (cells) =>
+      `| ${cells.map((c, i) => (left(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+    return [
+      line(header),
+      `|${widths.map((w, i) => (left(i) ? ':' : '-') + '-'.repeat(w) + (left(i) ? '-' : ':')).join('|')}|`,
+      ...rows.map(line),
+    ].join('\n');
+  }
+}
