@@ -95,6 +95,9 @@ const engine: Promise<Engine> = (async () => {
 engine.catch(() => {});
 
 const databases = new Map<number, OpenDatabase>();
+/** The most memory a connection's page cache may take, in KiB. */
+const CACHE_KIB = 32 * 1024;
+
 /** The one connection of each file, by its name in the pool. */
 const connections = new Map<string, OpenDatabase>();
 let nextDbId = 1;
@@ -128,6 +131,9 @@ function openDatabase({ sqlite3, pool }: Engine, path: string): number {
       // The pool has one holder, this worker, so the lock can be kept: SQLite then trusts its page
       // cache instead of rereading the file's header from storage before every statement.
       db.exec('PRAGMA locking_mode=EXCLUSIVE');
+      // Reads from the pool are storage calls; a cache that holds a catalogue of 100,000 movies
+      // keeps a search from reading the whole file again. It grows only as pages are read.
+      db.exec(`PRAGMA cache_size=-${CACHE_KIB}`);
       // A damaged file fails here rather than at the first query.
       db.selectValue('SELECT count(*) FROM sqlite_master');
     } catch (error) {
