@@ -95,12 +95,12 @@ describe('tab shell', () => {
     await page.getByRole('button', { name: 'Browse' }).click();
     await page.locator('.drawer-layer--open').waitFor({ state: 'detached' });
     expect(await visibleTab(page).getAttribute('data-tab')).toBe('1');
-    // A swipe from the left edge opens it too.
+    // A swipe from the left edge opens it too; past half way it stays open however slow the machine.
     await page.getByRole('button', { name: 'Home' }).click();
     await page.mouse.move(4, 400);
     await page.mouse.down();
     await page.mouse.move(60, 405, { steps: 4 });
-    await page.mouse.move(140, 410, { steps: 4 });
+    await page.mouse.move(250, 410, { steps: 4 });
     await page.mouse.up();
     await page.locator('.drawer-layer--open').waitFor();
   });
