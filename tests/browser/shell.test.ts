@@ -97,12 +97,14 @@ describe('tab shell', () => {
     expect(await visibleTab(page).getAttribute('data-tab')).toBe('1');
     // A swipe from the left edge opens it too; past half way it stays open however slow the machine.
     await page.getByRole('button', { name: 'Home' }).click();
+    // The drawer closed by the tab tap comes to rest before the swipe starts.
+    expect(await drawerSettles(page)).toBe('closed');
     await page.mouse.move(4, 400);
     await page.mouse.down();
     await page.mouse.move(60, 405, { steps: 4 });
     await page.mouse.move(250, 410, { steps: 4 });
     await page.mouse.up();
-    await page.locator('.drawer-layer--open').waitFor();
+    expect(await drawerSettles(page)).toBe('open');
   });
 
   it('switching tabs keeps each stack as it was left, less the one page of the tab left', async () => {
