@@ -337,6 +337,55 @@ describe('database files in the storage pool', () => {
     ]);
   });
 
+  it.each([
+    [
+      'SQLite rolls the whole transaction back',
+      'CREATE TABLE kv (k TEXT UNIQUE, v INTEGER)',
+      'INSERT OR ROLLBACK INTO kv VALUES (?, ?)',
+      /UNIQUE constraint failed/,
+    ],
+    [
+      'the commit fails',
+      'CREATE TABLE parent (id INTEGER PRIMARY KEY); PRAGMA foreign_keys = ON; ' +
+        'CREATE TABLE kv (k TEXT UNIQUE, v INTEGER REFERENCES parent (id) DEFERRABLE INITIALLY DEFERRED)',
+      'INSERT INTO kv VALUES (?, ?)',
+      /FOREIGN KEY constraint failed/,
+    ],
+  ])(
+    'a batch whose transaction fails because %s has the effects of its steps one by one',
+    async (_, schema, insertSql, failure) => {
+      const outcome = await inPage(
+        async (h, a) => {
+          const db = await h.platform.openDatabase(a.file);
+          for (const statement of a.schema.split('; ')) await db.execute(statement);
+          const foreignKeys = a.schema.includes('foreign_keys');
+          if (foreignKeys) await db.execute('INSERT INTO parent (id) VALUES (1)');
+          const insert = (k: string, v: number) => ({ sql: a.insertSql, params: [k, v] });
+          let error = '';
+          try {
+            // The third step fails on its own (a duplicate key, or a parent that does not exist).
+            await db.batch([
+              insert('a', 1),
+              insert('b', 1),
+              insert(foreignKeys ? 'c' : 'a', 9),
+              insert('d', 1),
+            ]);
+          } catch (thrown) {
+            error = String(thrown);
+          }
+          const rows = (await db.select('SELECT k, v FROM kv ORDER BY k')).rows;
+          return { error, rows: rows.map((r) => r.map(String)) };
+        },
+        { file: DB, schema, insertSql },
+      );
+      expect(outcome.error).toMatch(failure);
+      expect(outcome.rows).toEqual([
+        ['a', '1'],
+        ['b', '1'],
+      ]);
+    },
+  );
+
   it('reads the shipped asset at its key and rejects a missing one', async () => {
     expect(await inPage((h) => h.assetSha256('assets/test.sqlite'), null)).toBe(sourceSha);
     expect(
