@@ -102,7 +102,7 @@ describe('the start-up gate on real services', () => {
       'shipped',
     ],
     [
-      'a mandatory update, even with no catalogue,',
+      'a mandatory update and no catalogue',
       'New update available!',
       settingsDocument({ forceUpdate: true }),
       'no asset',
