@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import path from 'node:path';
+import { HOME_SECTIONS } from '../../src/services/MoviesAPI';
 import { appSession, PHONES, setScenario, type AppPage } from './support/browser';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
@@ -40,12 +41,9 @@ describe.each([
       all.map((r) => r.getBoundingClientRect().height),
     ))
       expect(box).toBe(303);
-    expect(await rows.locator('h2').allTextContents()).toEqual([
-      'Latest',
-      'Action',
-      'Romance',
-      'Comedy',
-    ]);
+    expect(await rows.locator('h2').allTextContents()).toEqual(
+      HOME_SECTIONS.map((section) => section[0]!.toUpperCase() + section.slice(1)),
+    );
     await page.locator('.feature-page').first().waitFor();
     await page.waitForTimeout(600);
     await page.screenshot({ path: path.join(shots, `home-expanded-${name}.png`) });
