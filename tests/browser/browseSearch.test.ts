@@ -1,11 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import path from 'node:path';
 import { BROWSE_GENRES } from '../../src/ui/browse/browseGenres';
 import { defaults as TRENDING_TITLES } from '../../src/ui/search/trendingTitles';
 import { appSession, catalogueSelect, PHONES, setScenario, type AppPage } from './support/browser';
-
-const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
 let app: AppPage | undefined;
 const session = appSession({ noPageErrors: true });
@@ -181,7 +178,6 @@ describe.each([
         .locator('.genre-tile__picture')
         .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
     ).toBe(true);
-    await page.screenshot({ path: path.join(shots, `browse-${name}.png`) });
   });
 
   it('Latest opens the 100 newest in the grid, with the grid geometry', async () => {
@@ -194,8 +190,6 @@ describe.each([
     const newest = (await catalogue(page)).slice(0, 100).map((m) => m.name);
     expect(newest).toHaveLength(100);
     expect(await gridNames(category.locator('.category__scroll'))).toEqual(newest);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(shots, `category-latest-${name}.png`) });
   });
 
   it('the trending view, and a search for a word in another letter case: rows of 3, 3 and 1', async () => {
@@ -211,7 +205,6 @@ describe.each([
     expect(heading.y).toBeCloseTo(bar.y + bar.height + 20 + 30, 0);
     const firstTitle = await box(screen.locator('.trending__title').first());
     expect(firstTitle).toMatchObject({ y: heading.y + 50, height: 50 });
-    await page.screenshot({ path: path.join(shots, `search-trending-${name}.png`) });
 
     await search(page, 'FuRiOuS');
     const expected = await resultsFor(page, 'FuRiOuS');
@@ -222,8 +215,6 @@ describe.each([
     const rows = await gridRows(grid);
     expect(rows.map((r) => r.length)).toEqual([3, 3, 1]);
     near(rows[2]![0]!, 16);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(shots, `search-results-${name}.png`) });
   });
 });
 

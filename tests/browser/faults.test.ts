@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import path from 'node:path';
 import {
   appSession,
   catalogueSelect,
@@ -10,8 +9,6 @@ import {
   type AppPage,
 } from './support/browser';
 import { APP_URL } from './support/testConfig';
-
-const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
 let app: AppPage | undefined;
 const session = appSession();
@@ -202,7 +199,6 @@ describe('hostile text from outside', () => {
     await app.page.locator('.home-row').first().locator('.scroll-item').first().click();
     await app.page.locator('[data-route="movie"]').waitFor();
     await app.page.waitForTimeout(1000);
-    await app.page.screenshot({ path: path.join(shots, 'hostile-detail-360.png') });
     expect(await pwned(app.page)).toBeNull();
     expect(app.errors).toEqual([]);
   });

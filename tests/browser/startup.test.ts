@@ -8,7 +8,6 @@ import { appSession, catalogueSelect, setScenario, type AppPage } from './suppor
 import { LANDING_URL } from './support/testConfig';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const shots = path.join(root, 'test-results', 'screens');
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** The links of the shipped catalogue, in row order. */
@@ -68,7 +67,6 @@ describe('start-up gate in the browser', () => {
     await expect.poll(() => screen(app!, 'loading').count()).toBe(1);
     const spinner = await app.page.locator('.loader__box').boundingBox();
     expect(spinner).toMatchObject({ width: 26, height: 28 });
-    await app.page.screenshot({ path: path.join(shots, 'loading-360.png') });
 
     await screen(app, 'app').waitFor({ timeout: 20_000 });
     // The shipped rows first, then the site's movies in the order the refresh inserted them.
@@ -146,14 +144,11 @@ describe('start-up gate in the browser', () => {
     app = await session.open();
     await expect(app.page.getByText(text).waitFor({ timeout: 20_000 })).resolves.toBeUndefined();
     if (settings === 'mandatory') {
-      await app.page.screenshot({ path: path.join(shots, 'update-page-360.png') });
       await app.page.getByRole('button', { name: 'Update' }).click();
       expect(
         await app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
       ).toEqual([`${LANDING_URL}/`]);
     }
-    if (settings === 'error')
-      await app.page.screenshot({ path: path.join(shots, 'error-page-360.png') });
   });
 
   it('announces a newer build with a toast during the loading view', async () => {
