@@ -1,55 +1,9 @@
-import { build, preview, type PreviewServer } from 'vite';
-import { createServer } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { DEFAULT_PORTS, testBuildEnv } from './testConfig';
-import { startStandIn } from '../../../tools/stand-in/server.mjs';
-
-const root = path.resolve(import.meta.dirname, '../../..');
-
-function portFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const probe = createServer()
-      .once('error', () => resolve(false))
-      .once('listening', () => probe.close(() => resolve(true)))
-      .listen(port, '127.0.0.1');
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer()
-      .once('error', reject)
-      .listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as { port: number };
-        probe.close(() => resolve(port));
-      });
-  });
-}
+import { startAppUnderTest } from '../../../tools/appUnderTest.mjs';
 
 /** Builds the app for production with the test settings, starts the stand-in hosts and serves the build. */
 export default async function setup(): Promise<() => Promise<void>> {
-  // The shipped catalogue's posters live on the default source port; take other ports only when it is busy.
-  const defaultsFree = (await Promise.all(DEFAULT_PORTS.map(portFree))).every(Boolean);
-  const ports = defaultsFree
-    ? [...DEFAULT_PORTS]
-    : [await freePort(), await freePort(), await freePort()];
-  process.env.KORVEX_TEST_PORTS = ports.join(',');
-  Object.assign(process.env, testBuildEnv(ports));
-
-  const outDir = mkdtempSync(path.join(tmpdir(), 'korvex-test-build-'));
-  await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  const standIn = await startStandIn({ sourcePort: ports[0], landingPort: ports[1] });
-  const server: PreviewServer = await preview({
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: ports[2], strictPort: true, host: '127.0.0.1' },
-  });
-  return async () => {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await standIn.close();
-    rmSync(outDir, { recursive: true, force: true });
-  };
+  const app = await startAppUnderTest();
+  // The test workers learn the ports from here.
+  process.env.KORVEX_TEST_PORTS = app.ports.join(',');
+  return () => app.close();
 }
