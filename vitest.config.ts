@@ -13,6 +13,15 @@ export default defineConfig({
       },
       {
         test: {
+          // Screens and hooks rendered in a simulated DOM, on the real services, without a build.
+          name: 'components',
+          include: ['tests/components/**/*.test.{ts,tsx}'],
+          environment: 'happy-dom',
+          testTimeout: 20_000,
+        },
+      },
+      {
+        test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           environment: 'node',

@@ -21,7 +21,7 @@ for (const [name, args] of [
 }
 
 const report = path.join(mkdtempSync(path.join(tmpdir(), 'korvex-tests-')), 'report.json');
-console.log('\n> vitest (unit and browser)');
+console.log('\n> vitest (unit, components and browser)');
 const status = run('npx', [
   'vitest',
   'run',

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import path from 'node:path';
+import { BROWSE_GENRES } from '../../src/ui/browse/browseGenres';
+import { defaults as TRENDING_TITLES } from '../../src/ui/search/trendingTitles';
 import { appSession, catalogueSelect, PHONES, setScenario, type AppPage } from './support/browser';
-
-const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
 let app: AppPage | undefined;
 const session = appSession({ noPageErrors: true });
@@ -159,16 +158,9 @@ describe.each([
     expect(await browse.locator('.title-bar__title').textContent()).toBe('Browse');
     expect(await browse.getByRole('button', { name: 'Back' }).count()).toBe(0);
     const tiles = browse.locator('.genre-tile');
-    expect(await tiles.locator('.genre-tile__name').allTextContents()).toEqual([
-      'Latest',
-      'Action',
-      'Crime',
-      'Comedy',
-      'Drama',
-      'Horror',
-      'Fantasy',
-      'Sport',
-    ]);
+    expect(await tiles.locator('.genre-tile__name').allTextContents()).toEqual(
+      BROWSE_GENRES.map(({ genre }) => genre[0]!.toUpperCase() + genre.slice(1)),
+    );
     for (let i = 0; i < 8; i++) {
       const tile = await box(tiles.nth(i));
       expect(tile).toMatchObject({ x: 0, y: 56 + 110 * i, width: viewport.width, height: 110 });
@@ -186,7 +178,6 @@ describe.each([
         .locator('.genre-tile__picture')
         .evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)),
     ).toBe(true);
-    await page.screenshot({ path: path.join(shots, `browse-${name}.png`) });
   });
 
   it('Latest opens the 100 newest in the grid, with the grid geometry', async () => {
@@ -199,8 +190,6 @@ describe.each([
     const newest = (await catalogue(page)).slice(0, 100).map((m) => m.name);
     expect(newest).toHaveLength(100);
     expect(await gridNames(category.locator('.category__scroll'))).toEqual(newest);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(shots, `category-latest-${name}.png`) });
   });
 
   it('the trending view, and a search for a word in another letter case: rows of 3, 3 and 1', async () => {
@@ -209,21 +198,13 @@ describe.each([
     const screen = tab(page, 2).locator('.search');
     await expect
       .poll(() => screen.locator('.trending__title').allTextContents())
-      .toEqual([
-        'Chor Dil Hindi',
-        'Darling Hindi',
-        'The Miranda Brothers',
-        'Vettaiyan',
-        'Nikamma',
-        'No Means No',
-      ]);
+      .toEqual([...TRENDING_TITLES]);
     const bar = await box(screen.locator('.search-bar'));
     expect(bar).toMatchObject({ x: 40, y: 20, width: viewport.width - 80 });
     const heading = await box(screen.getByRole('heading', { name: 'TRENDING SEARCHES' }));
     expect(heading.y).toBeCloseTo(bar.y + bar.height + 20 + 30, 0);
     const firstTitle = await box(screen.locator('.trending__title').first());
     expect(firstTitle).toMatchObject({ y: heading.y + 50, height: 50 });
-    await page.screenshot({ path: path.join(shots, `search-trending-${name}.png`) });
 
     await search(page, 'FuRiOuS');
     const expected = await resultsFor(page, 'FuRiOuS');
@@ -234,8 +215,6 @@ describe.each([
     const rows = await gridRows(grid);
     expect(rows.map((r) => r.length)).toEqual([3, 3, 1]);
     near(rows[2]![0]!, 16);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(shots, `search-results-${name}.png`) });
   });
 });
 

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import path from 'node:path';
 import { appSession, closeApp, PHONES, setScenario, type AppPage } from './support/browser';
 import { PLAYER_STORE_URL, SOURCE_URL } from './support/testConfig';
-
-const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
 let app: AppPage | undefined;
 const session = appSession();
@@ -117,19 +114,35 @@ describe('detail screen', () => {
     ['a long title', 'length(name) > 40'],
     ['year 0', 'year = 0'],
     ['an empty genre', "genre = ''"],
-  ])('looks right with %s', async (label, where) => {
-    for (const [size, viewport] of [
-      ['360', PHONES.small],
-      ['412', PHONES.large],
-    ] as const) {
+  ])('with %s, shows the whole record inside the screen width', async (_label, where) => {
+    for (const viewport of [PHONES.small, PHONES.large]) {
       const page = await start(viewport);
-      await openMovie(page, where);
+      const movie = await openMovie(page, where);
       await page.getByRole('button', { name: 'Play' }).waitFor();
       await page.getByText('You May Also Like').waitFor();
-      await page.waitForTimeout(400);
-      await page.screenshot({
-        path: path.join(shots, `detail-${label.replace(/ /g, '-')}-${size}.png`),
+      await settled(page);
+      const info = page.locator('[data-route="movie"] .movie-info');
+      expect(await info.locator('.movie-info__name').textContent()).toBe(movie.name);
+      expect(await info.locator('.movie-info__line').allTextContents()).toEqual([
+        `Release Year · ${movie.year === 0 ? 'N/A' : movie.year}`,
+        `Genre · ${movie.genre}`,
+      ]);
+      // Nothing of the page reaches past its right edge or scrolls sideways (but the
+      // related row, which scrolls by design, and a line cut with an ellipsis).
+      const overflow = await page.locator('[data-route="movie"]').evaluate((route) => {
+        const all = [...route.querySelectorAll<HTMLElement>('*')];
+        return {
+          scroll: all
+            .filter((e) => e.scrollWidth > e.clientWidth + 1 && !e.closest('.related__box'))
+            .filter((e) => getComputedStyle(e).overflowX !== 'visible')
+            .filter((e) => getComputedStyle(e).textOverflow !== 'ellipsis')
+            .map((e) => e.className),
+          past: [...route.querySelectorAll('.movie-info *, .video-player *')]
+            .filter((e) => e.getBoundingClientRect().right > window.innerWidth + 0.5)
+            .map((e) => e.className),
+        };
       });
+      expect(overflow).toEqual({ scroll: [], past: [] });
       await closeApp(app);
       app = undefined;
     }

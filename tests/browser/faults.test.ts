@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import path from 'node:path';
 import {
   appSession,
   catalogueSelect,
@@ -10,8 +9,6 @@ import {
   type AppPage,
 } from './support/browser';
 import { APP_URL } from './support/testConfig';
-
-const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
 let app: AppPage | undefined;
 const session = appSession();
@@ -84,50 +81,92 @@ describe('faults of the landing host end at the error screen', () => {
   });
 });
 
+/** A fault that ends a start at the error screen, and how it is undone. */
+interface StartFault {
+  /** Opens the app with the fault in place; gives back what undoes it. */
+  inject(): Promise<() => Promise<unknown>>;
+  /** A line the app prints on the way to the error screen. */
+  logged?: string;
+  /** How the next start comes: the error screen's button, or the page loaded anew. */
+  restart: 'Restart Now' | 'reload';
+}
+
 describe('faults of the device', () => {
-  it('a corrupt working database: the error screen, then a start after the hour copies the asset again', async () => {
-    await setScenario({ settings: 'good', home: 'good' });
-    app = await session.open();
-    await shell(app.page).waitFor({ timeout: 20_000 });
-    await app.page.evaluate(async () => {
-      type Hooks = {
-        platform: {
-          exportFile(p: string): Promise<Uint8Array>;
-          files: { writeBytes(p: string, b: Uint8Array): Promise<void> };
-        };
-      };
-      const { platform } = (window as unknown as { __korvex: Hooks }).__korvex;
-      // A valid header over a schema page of junk: the file copies, but does not open.
-      const bytes = await platform.exportFile('/databases/app.sqlite');
-      bytes.fill(0x5a, 100, 4096);
-      await platform.files.writeBytes('/databases/app.sqlite', bytes);
-    });
-    await app.page.reload();
-    await errorScreen(app.page).waitFor({ timeout: 20_000 });
-    expect(app.logs).toContain('[-] Could not open db');
-
-    await app.page.evaluate(() => {
-      const key = 'CapacitorStorage.lastUpdate';
-      localStorage.setItem(key, String(Number(localStorage.getItem(key)) - 3_600_001));
-    });
-    await app.page.reload();
-    await shell(app.page).waitFor({ timeout: 20_000 });
-    expect(await count(app.page)).toBeGreaterThan(0);
-  });
-
-  it('a missing asset ends at the error screen; "Restart Now" with the asset back starts for real', async () => {
-    await setScenario({ settings: 'good', home: 'good' });
-    app = await session.open(PHONES.small, {
-      beforeLoad: async (_page, context) => {
-        await context.route('**/assets/app.sqlite', (route) =>
-          route.fulfill({ status: 404, body: 'gone' }),
-        );
+  // Each fault: the app opened with it in place, the error screen, the fault undone, the next start.
+  it.each<[string, StartFault]>([
+    [
+      'a corrupt working database: the error screen, then a start after the hour copies the asset again',
+      {
+        async inject() {
+          app = await session.open();
+          await shell(app.page).waitFor({ timeout: 20_000 });
+          await app.page.evaluate(async () => {
+            type Hooks = {
+              platform: {
+                exportFile(p: string): Promise<Uint8Array>;
+                files: { writeBytes(p: string, b: Uint8Array): Promise<void> };
+              };
+            };
+            const { platform } = (window as unknown as { __korvex: Hooks }).__korvex;
+            // A valid header over a schema page of junk: the file copies, but does not open.
+            const bytes = await platform.exportFile('/databases/app.sqlite');
+            bytes.fill(0x5a, 100, 4096);
+            await platform.files.writeBytes('/databases/app.sqlite', bytes);
+          });
+          await app.page.reload();
+          return () =>
+            app!.page.evaluate(() => {
+              const key = 'CapacitorStorage.lastUpdate';
+              localStorage.setItem(key, String(Number(localStorage.getItem(key)) - 3_600_001));
+            });
+        },
+        logged: '[-] Could not open db',
+        restart: 'reload',
       },
-    });
-    await errorScreen(app.page).waitFor({ timeout: 20_000 });
-    await app.context.unroute('**/assets/app.sqlite');
-    await app.page.getByRole('button', { name: 'Restart Now' }).click();
-    await shell(app.page).waitFor({ timeout: 20_000 });
+    ],
+    [
+      'a missing asset ends at the error screen; "Restart Now" with the asset back starts for real',
+      {
+        async inject() {
+          app = await session.open(PHONES.small, {
+            beforeLoad: async (_page, context) => {
+              await context.route('**/assets/app.sqlite', (route) =>
+                route.fulfill({ status: 404, body: 'gone' }),
+              );
+            },
+          });
+          return () => app!.context.unroute('**/assets/app.sqlite');
+        },
+        restart: 'Restart Now',
+      },
+    ],
+    [
+      'storage full on import ends at the error screen, and the next start with room works',
+      {
+        async inject() {
+          const origin = new URL(APP_URL).origin;
+          let cdp: CDPSession | undefined;
+          app = await session.open(PHONES.small, {
+            beforeLoad: async (page, context) => {
+              cdp = await context.newCDPSession(page);
+              await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 8 * 1024 });
+            },
+          });
+          return async () => void (await cdp!.send('Storage.overrideQuotaForOrigin', { origin }));
+        },
+        restart: 'Restart Now',
+      },
+    ],
+  ])('%s', async (_name, fault) => {
+    await setScenario({ settings: 'good', home: 'good' });
+    const undo = await fault.inject();
+    await errorScreen(app!.page).waitFor({ timeout: 20_000 });
+    if (fault.logged) expect(app!.logs).toContain(fault.logged);
+    await undo();
+    if (fault.restart === 'reload') await app!.page.reload();
+    else await app!.page.getByRole('button', { name: 'Restart Now' }).click();
+    await shell(app!.page).waitFor({ timeout: 20_000 });
+    expect(await count(app!.page)).toBeGreaterThan(0);
   });
 
   it('a WebView without synchronous OPFS access handles ends at the error screen, not a blank page', async () => {
@@ -143,22 +182,6 @@ describe('faults of the device', () => {
     });
     await errorScreen(app.page).waitFor({ timeout: 20_000 });
     expect(app.logs.some((line) => line.startsWith('Catalogue provisioning failed'))).toBe(true);
-  });
-
-  it('storage full on import ends at the error screen, and the next start with room works', async () => {
-    await setScenario({ settings: 'good', home: 'good' });
-    const origin = new URL(APP_URL).origin;
-    let cdp: CDPSession | undefined;
-    app = await session.open(PHONES.small, {
-      beforeLoad: async (page, context) => {
-        cdp = await context.newCDPSession(page);
-        await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 8 * 1024 });
-      },
-    });
-    await errorScreen(app.page).waitFor({ timeout: 20_000 });
-    await cdp!.send('Storage.overrideQuotaForOrigin', { origin });
-    await app.page.getByRole('button', { name: 'Restart Now' }).click();
-    await shell(app.page).waitFor({ timeout: 20_000 });
   });
 });
 
@@ -176,7 +199,6 @@ describe('hostile text from outside', () => {
     await app.page.locator('.home-row').first().locator('.scroll-item').first().click();
     await app.page.locator('[data-route="movie"]').waitFor();
     await app.page.waitForTimeout(1000);
-    await app.page.screenshot({ path: path.join(shots, 'hostile-detail-360.png') });
     expect(await pwned(app.page)).toBeNull();
     expect(app.errors).toEqual([]);
   });

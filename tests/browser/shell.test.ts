@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import path from 'node:path';
+import { HOME_SECTIONS } from '../../src/services/MoviesAPI';
 import { appSession, PHONES, setScenario, type AppPage } from './support/browser';
-
-const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
 let app: AppPage | undefined;
 const session = appSession();
@@ -40,38 +38,19 @@ describe.each([
       all.map((r) => r.getBoundingClientRect().height),
     ))
       expect(box).toBe(303);
-    expect(await rows.locator('h2').allTextContents()).toEqual([
-      'Latest',
-      'Action',
-      'Romance',
-      'Comedy',
-    ]);
+    expect(await rows.locator('h2').allTextContents()).toEqual(
+      HOME_SECTIONS.map((section) => section[0]!.toUpperCase() + section.slice(1)),
+    );
     await page.locator('.feature-page').first().waitFor();
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: path.join(shots, `home-expanded-${name}.png`) });
 
     await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 600));
     await page.waitForTimeout(200);
     const collapsed = await page.locator('.home-bar').boundingBox();
     expect(collapsed!.y + collapsed!.height).toBeCloseTo(56, 0);
-    await page.screenshot({ path: path.join(shots, `home-collapsed-${name}.png`) });
   });
 });
 
 describe('tab shell', () => {
-  it("the drawer and the carousel's second page at 412 wide", async () => {
-    const page = await startShell(PHONES.large);
-    const pager = page.locator('.feature-row');
-    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
-    await expect.poll(() => pager.getAttribute('data-current-page')).toBe('1');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(shots, 'carousel-page-2-412.png') });
-    await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.locator('.drawer-layer--open').waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(shots, 'drawer-412.png') });
-  });
-
   it('a poster opens a page on the same tab; back closes only the top page', async () => {
     const page = await startShell();
     await page.locator('.home-row').first().locator('.scroll-item').first().click();
@@ -86,8 +65,6 @@ describe('tab shell', () => {
     const page = await startShell();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
     await page.locator('.drawer-layer--open').waitFor();
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(shots, 'drawer-360.png') });
     await pressBack(page);
     await page.locator('.drawer-layer--open').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -154,8 +131,6 @@ describe('tab shell', () => {
     const page = await startShell(PHONES.small, { settings: 'newer' });
     const dialog = page.getByRole('dialog');
     await dialog.waitFor({ timeout: 8000 });
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: path.join(shots, 'update-dialog-360.png') });
     await page.getByRole('button', { name: 'Later' }).click();
     await dialog.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Browse' }).click();
@@ -206,8 +181,6 @@ describe('tab shell', () => {
     await pager.waitFor();
     await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
     await expect.poll(() => pager.getAttribute('data-current-page')).toBe('1');
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: path.join(shots, 'carousel-page-2-360.png') });
     await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 600));
     await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 0));
     await page.getByRole('button', { name: 'Search' }).click();

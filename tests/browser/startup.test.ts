@@ -1,13 +1,59 @@
 import { describe, expect, it } from 'vitest';
 
+import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { appSession, catalogueSelect, setScenario, type AppPage } from './support/browser';
 import { APP_URL, LANDING_URL, SOURCE_URL } from './support/testConfig';
 
 const root = path.resolve(import.meta.dirname, '../..');
-const shots = path.join(root, 'test-results', 'screens');
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+
+/** The links of the shipped catalogue, in row order. */
+const shipped = (() => {
+  const db = new Database(path.join(root, 'assets/app.sqlite'), { readonly: true });
+  try {
+    return db.prepare('SELECT link FROM movies ORDER BY id').pluck().all() as string[];
+  } finally {
+    db.close();
+  }
+})();
+
+interface SiteMovie {
+  title: string;
+  slug: string;
+  year: number;
+  tabs: string[];
+  featured?: boolean;
+}
+
+/**
+ * [name, link] of the stand-in's own site movies as a refresh inserts them: the
+ * home page read tab by tab, then the featured cards no tab lists, each link
+ * once, and the last read inserted first. The shipped entries the site lists
+ * again are already in the catalogue.
+ */
+function siteMoviesAsInserted(): [string, string][] {
+  const fixture = JSON.parse(
+    readFileSync(path.join(root, 'tools/stand-in/fixture/site-movies.json'), 'utf8'),
+  ) as { tabs: string[]; movies: SiteMovie[] };
+  const link = (movie: SiteMovie) => `/watch/${movie.slug}-${movie.year}`;
+  const tabs = fixture.tabs.map((tab) => tab.toLowerCase());
+  const listed = (movie: SiteMovie) => movie.tabs.some((tab) => tabs.includes(tab.toLowerCase()));
+  const read = new Map<string, string>();
+  for (const tab of tabs)
+    for (const movie of fixture.movies)
+      if (movie.tabs.some((t) => t.toLowerCase() === tab) && !read.has(link(movie)))
+        read.set(link(movie), movie.title);
+  for (const movie of fixture.movies)
+    if ((movie.featured || !listed(movie)) && !read.has(link(movie)))
+      read.set(link(movie), movie.title);
+  return [...read]
+    .map(([l, name]): [string, string] => [name, l])
+    .filter(([, l]) => !shipped.includes(l))
+    .reverse();
+}
 
 let app: AppPage | undefined;
 const session = appSession();
@@ -21,23 +67,15 @@ describe('start-up gate in the browser', () => {
     await expect.poll(() => screen(app!, 'loading').count()).toBe(1);
     const spinner = await app.page.locator('.loader__box').boundingBox();
     expect(spinner).toMatchObject({ width: 26, height: 28 });
-    await app.page.screenshot({ path: path.join(shots, 'loading-360.png') });
 
     await screen(app, 'app').waitFor({ timeout: 20_000 });
-    const [[count]] = (await catalogueSelect(app.page, 'SELECT count(*) FROM movies')) as [
-      [number],
-    ];
-    const [[assetRows]] = (await catalogueSelect(
-      app.page,
-      "SELECT count(*) FROM movies WHERE poster LIKE ? || '/posters/%'",
-      [SOURCE_URL],
-    )) as [[number]];
-    expect(count).toBeGreaterThan(assetRows - 1);
-    const newest = (await catalogueSelect(
-      app.page,
-      'SELECT link FROM movies ORDER BY id DESC LIMIT 1',
-    )) as [[string]];
-    expect(newest[0]![0]).toMatch(/^\/watch\//);
+    // The shipped rows first, then the site's movies in the order the refresh inserted them.
+    const rows = (await catalogueSelect(app.page, 'SELECT name, link FROM movies ORDER BY id')) as [
+      string,
+      string,
+    ][];
+    expect(rows.slice(0, shipped.length).map(([, link]) => link)).toEqual(shipped);
+    expect(rows.slice(shipped.length)).toEqual(siteMoviesAsInserted());
     expect(app.errors).toEqual([]);
   });
 
@@ -126,14 +164,11 @@ describe('start-up gate in the browser', () => {
     app = await session.open();
     await expect(app.page.getByText(text).waitFor({ timeout: 20_000 })).resolves.toBeUndefined();
     if (settings === 'mandatory') {
-      await app.page.screenshot({ path: path.join(shots, 'update-page-360.png') });
       await app.page.getByRole('button', { name: 'Update' }).click();
       expect(
         await app.page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
       ).toEqual([`${LANDING_URL}/`]);
     }
-    if (settings === 'error')
-      await app.page.screenshot({ path: path.join(shots, 'error-page-360.png') });
   });
 
   it('announces a newer build with a toast during the loading view', async () => {

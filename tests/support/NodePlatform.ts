@@ -106,6 +106,8 @@ export interface NodePlatformOptions {
   installedApps?: string[];
   /** Answer of openExternal and launch. */
   launchAnswer?: boolean;
+  /** The HTTP client, where Node's own fetch is not the global one. */
+  http?: HttpClient;
 }
 
 /** The platform for tests in Node: real files, real SQLite, real HTTP. Records what it was asked to show. */
@@ -119,7 +121,11 @@ export class NodePlatform implements Platform {
 
   constructor(private readonly options: NodePlatformOptions) {}
 
-  readonly http: HttpClient = {
+  get http(): HttpClient {
+    return this.options.http ?? this.fetchHttp;
+  }
+
+  private readonly fetchHttp: HttpClient = {
     get: (url: string) =>
       followRedirects(url, async (current) => {
         const response = await fetch(current, { redirect: 'manual' });

@@ -217,7 +217,9 @@ describe('AndroidHttpClient through a native GET', () => {
   });
 
   it('rejects when the native GET gets no answer', async () => {
-    await expect(client.get('http://127.0.0.1:1/')).rejects.toThrow();
+    await expect(client.get('http://127.0.0.1:1/')).rejects.toThrow(
+      'connect ECONNREFUSED 127.0.0.1:1',
+    );
   });
 
   it.each([

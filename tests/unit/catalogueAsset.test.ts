@@ -7,6 +7,9 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { HOME_SECTIONS } from '../../src/services/MoviesAPI';
+import { BROWSE_GENRES } from '../../src/ui/browse/browseGenres';
+import { defaults as TRENDING_TITLES } from '../../src/ui/search/trendingTitles';
 
 interface SourceMovie {
   name: string;
@@ -129,26 +132,14 @@ describe('shipped catalogue asset', () => {
     const byName = db
       .prepare("SELECT count(*) AS n FROM movies WHERE name LIKE '%' || ? || '%'")
       .pluck();
-    for (const genre of [
-      'action',
-      'romance',
-      'comedy',
-      'crime',
-      'drama',
-      'horror',
-      'fantasy',
-      'sport',
-    ]) {
+    // Every genre a home section or a browse tile lists; "latest" is no genre of the data.
+    const shown = new Set<string>([...HOME_SECTIONS, ...BROWSE_GENRES.map((g) => g.genre)]);
+    shown.delete('latest');
+    expect(shown.size).toBe(8);
+    for (const genre of shown) {
       expect(byGenre.get(genre), genre).toBeGreaterThanOrEqual(24n);
     }
-    for (const title of [
-      'Chor Dil Hindi',
-      'Darling Hindi',
-      'The Miranda Brothers',
-      'Vettaiyan',
-      'Nikamma',
-      'No Means No',
-    ]) {
+    for (const title of TRENDING_TITLES) {
       expect(
         source.some((m) => m.name === title),
         title,

@@ -62,6 +62,20 @@ describe('back action in the shell', () => {
     expect(s.toasts).toHaveLength(1);
   });
 
+  it('closes the top page of the tab shown, and leaves the other stacks alone', () => {
+    const s = shell();
+    const home = s.state.keyOf(0);
+    const browse = s.state.keyOf(1);
+    home.push('movie', movie('a'));
+    home.push('movie', movie('b'));
+    s.state.onTabTap(1);
+    browse.push('movieCategory', { genre: 'action' });
+    expect(s.at(10_100_000).onBack()).toBe(false);
+    expect(browse.stack.map((r) => r.name)).toEqual(['/']);
+    expect(home.stack.map((r) => r.name)).toEqual(['/', 'movie']);
+    expect(s.state.currentTab).toBe(1);
+  });
+
   it("on another tab's root, back returns to Home; the next press leaves within the window", () => {
     const s = shell();
     s.state.onTabTap(1);

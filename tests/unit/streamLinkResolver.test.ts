@@ -119,16 +119,20 @@ describe('resolveStreamLink', () => {
   });
 
   it('rejects an undecodable body', async () => {
-    await expect(resolve(page(new Uint8Array([0x61, 0xc3, 0x28])))).rejects.toThrow();
+    await expect(resolve(page(new Uint8Array([0x61, 0xc3, 0x28])))).rejects.toThrow(
+      'The encoded data was not valid for encoding utf-8',
+    );
   });
 
   it('rejects an address that is no valid URI', async () => {
-    await expect(resolveStreamLink(http, '/watch/x', 'not a base')).rejects.toThrow();
-    await expect(resolveStreamLink(http, '/watch/x', 'http://[::1')).rejects.toThrow();
+    await expect(resolveStreamLink(http, '/watch/x', 'not a base')).rejects.toThrow('Invalid URL');
+    await expect(resolveStreamLink(http, '/watch/x', 'http://[::1')).rejects.toThrow('Invalid URL');
   });
 
   it('rejects when the host is down', async () => {
-    await expect(resolveStreamLink(http, '/watch/x', await deadAddress())).rejects.toThrow();
+    await expect(resolveStreamLink(http, '/watch/x', await deadAddress())).rejects.toThrow(
+      'fetch failed',
+    );
   });
 });
 

@@ -5,17 +5,8 @@ import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
 import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
 import { palette } from '../../toolkit/AppTheme';
 import { PosterGrid } from '../common/PosterGrid';
+import { defaults } from './trendingTitles';
 import './SearchPage.css';
-
-/** The trending titles shown until the first search. */
-export const defaults = [
-  'Chor Dil Hindi',
-  'Darling Hindi',
-  'The Miranda Brothers',
-  'Vettaiyan',
-  'Nikamma',
-  'No Means No',
-] as const;
 
 /** Closes the on-screen keyboard: the focus leaves the field for no other field. */
 function hideKeyboard(): void {

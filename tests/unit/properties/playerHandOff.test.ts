@@ -43,7 +43,7 @@ describe('the hand-off payload over generated titles and addresses', () => {
         fc.string({ unit: 'binary', maxLength: 40 }),
         expectRoundTrip,
       ),
-      runs(2_000),
+      runs(500),
     );
   });
 
@@ -54,7 +54,7 @@ describe('the hand-off payload over generated titles and addresses', () => {
         const { text } = decode(Helpers.handOffUri(Helpers.encodePlayerData('u', title, {})));
         expect(text).toBe(`{"url":"u","headers":{},"title":"${title}"}`);
       }),
-      runs(1_000),
+      runs(300),
     );
   });
 
@@ -69,7 +69,7 @@ describe('the hand-off payload over generated titles and addresses', () => {
         fc.string({ unit: anyCodeUnit, maxLength: 30 }),
         (title, url) => expectRoundTrip(url, title, 'UA'),
       ),
-      runs(1_000),
+      runs(300),
     );
   });
 });

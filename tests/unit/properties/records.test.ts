@@ -110,7 +110,7 @@ describe('the records over generated maps', () => {
           expect(log).not.toHaveBeenCalled();
         }
       }),
-      runs(3_000),
+      runs(600),
     );
   });
 
@@ -132,7 +132,7 @@ describe('the records over generated maps', () => {
             /^Error parsing FeatureMovie from JSON: \S/,
           );
       }),
-      runs(3_000),
+      runs(600),
     );
   });
 });

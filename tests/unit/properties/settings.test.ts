@@ -238,7 +238,7 @@ describe('fetchSettings over generated answers', () => {
           expect(platform.toasts.length).toBe(want.toast ? 1 : 0);
         },
       ),
-      runs(600),
+      runs(150),
     );
-  }, 60_000);
+  });
 });

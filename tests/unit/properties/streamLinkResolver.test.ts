@@ -130,7 +130,7 @@ describe('resolveStreamLink over generated player pages', () => {
           expect(log.mock.calls).toEqual(want === null ? [['Video link not found']] : []);
         },
       ),
-      runs(600),
+      runs(150),
     );
-  }, 60_000);
+  });
 });

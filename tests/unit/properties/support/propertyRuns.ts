@@ -18,12 +18,27 @@ function seedFromEnvironment(): number {
 
 export const propertySeed = seedFromEnvironment();
 
-/** The fast-check parameters of a run of `numRuns` cases. */
+/**
+ * PROPERTY_RUNS=<n> runs every property n times instead of its own count, for
+ * a long search (the counts written in the tests keep the suite quick).
+ */
+function runsFromEnvironment(): number | null {
+  const text = process.env['PROPERTY_RUNS'];
+  if (text === undefined || text === '') return null;
+  const count = Number(text);
+  if (!Number.isSafeInteger(count) || count < 1)
+    throw new Error(`PROPERTY_RUNS is no positive integer: ${text}`);
+  return count;
+}
+
+const runsOverride = runsFromEnvironment();
+
+/** The fast-check parameters of a run of `numRuns` cases (or PROPERTY_RUNS, when set). */
 export function runs<T>(numRuns: number): Parameters<T> {
   const path = process.env['PROPERTY_PATH'];
   return {
     seed: propertySeed,
-    numRuns,
+    numRuns: runsOverride ?? numRuns,
     ...(path ? { path } : {}),
     // The counterexample is printed in full, however long its strings.
     includeErrorInReport: true,
