@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { MoviesAPI } from '../../services/MoviesAPI';
 import { useServiceRequest } from '../../toolkit/useServiceRequest';
 import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
@@ -19,14 +19,6 @@ interface HomeAppBarProps {
 export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
   const featured = useServiceRequest(MoviesAPI, (api) => api.queryFeatureMovies());
 
-  // A carousel lives until a featured request fails; the next answer brings a new one.
-  const [previous, setPrevious] = useState(featured.state);
-  const [generation, setGeneration] = useState(0);
-  if (featured.state !== previous) {
-    setPrevious(featured.state);
-    if (featured.state === 'ready' && previous === 'failed') setGeneration(generation + 1);
-  }
-
   return (
     <header className="home-bar" style={{ '--expanded': `${expandedHeight}px` } as CSSProperties}>
       <div className="home-bar__flexible">
@@ -36,7 +28,8 @@ export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
           color={palette.spinner}
           className="home-bar__spinner"
         >
-          {(featureMovies) => <HomeFeaturedRow key={generation} featureMovies={featureMovies} />}
+          {/* A failed request puts the spinner in the carousel's place: the next answer brings a new carousel. */}
+          {(featureMovies) => <HomeFeaturedRow featureMovies={featureMovies} />}
         </SpinnerUntilReady>
       </div>
       <div className="home-bar__toolbar">
