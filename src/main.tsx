@@ -8,6 +8,7 @@ import { BackAction } from './toolkit/BackAction';
 import { SplashScreen } from './splash_screen/SplashScreen';
 import { OverlayHost } from './app/OverlayHost';
 import { exposeStartHooks } from './app/testHooks';
+import { StartServices } from './splash_screen/StartServices';
 import './toolkit/theme.css';
 
 /** The app root: theme, the start-up gate as its home screen, and what shows above everything. */
@@ -27,6 +28,8 @@ async function main(): Promise<void> {
   const platform = await createPlatform();
   document.title = 'Korvex Dora Movies';
   exposeStartHooks(platform);
+  // The settings fetch and the catalogue start now rather than after the first frame is drawn.
+  StartServices.begin(platform);
   createRoot(document.getElementById('root')!).render(<Root platform={platform} />);
 }
 

@@ -1,4 +1,11 @@
-import type { Platform, SqlDatabase, SqlRows, SqlStep } from '../platform/Platform';
+import type {
+  HttpClient,
+  HttpResponse,
+  Platform,
+  SqlDatabase,
+  SqlRows,
+  SqlStep,
+} from '../platform/Platform';
 import { Movie } from '../models/Movie';
 import { FeatureMovie } from '../models/FeatureMovie';
 import { getLatestMovies } from '../helpers/getLatestMovies';
@@ -59,6 +66,8 @@ export class MoviesAPI {
    * refresh; rejects when a fresh copy could not be made, opened or refreshed.
    */
   async initDB(): Promise<boolean> {
+    // The home page travels while the catalogue is made ready; the refresh reads it as before.
+    const http = this.homePageFetchedEarly();
     const { files, preferences } = this.platform;
     const folder = await files.databaseFolder();
     const path = `${folder}/${DATABASE_FILE}`;
@@ -69,7 +78,7 @@ export class MoviesAPI {
     if (exists && age < KEEP_WINDOW_MS + 1) {
       try {
         this.db = await this.platform.openDatabase(path);
-        await this.updateDBIfNeeded();
+        await this.refresh(http);
         return true;
       } catch {
         console.log('[-] Could not open db');
@@ -86,13 +95,37 @@ export class MoviesAPI {
     await files.writeBytes(path, bytes);
     void this.stamp();
     this.db = await this.platform.openDatabase(path);
-    await this.updateDBIfNeeded();
+    await this.refresh(http);
     return true;
   }
 
   /** Inserts the movies of the source site's home page whose link the catalogue lacks, then stamps the time. */
-  async updateDBIfNeeded(): Promise<void> {
-    const movies = await getLatestMovies(this.platform.http, this.sourceBaseUrl);
+  updateDBIfNeeded(): Promise<void> {
+    return this.refresh(this.platform.http);
+  }
+
+  /**
+   * The platform's HTTP with the home page's request already sent: its first
+   * request for the home page gets that answer (or failure), as if sent then.
+   * A start that fails before its refresh leaves the answer unused.
+   */
+  private homePageFetchedEarly(): HttpClient {
+    const { http } = this.platform;
+    const homePage = this.sourceBaseUrl;
+    let early: Promise<HttpResponse> | null = http.get(homePage);
+    early.catch(() => {});
+    return {
+      get: (url) => {
+        if (url !== homePage || !early) return http.get(url);
+        const answer = early;
+        early = null;
+        return answer;
+      },
+    };
+  }
+
+  private async refresh(http: HttpClient): Promise<void> {
+    const movies = await getLatestMovies(http, this.sourceBaseUrl);
     const db = this.database;
     // Per movie, in list order: the existence check, then the insert only when it found nothing.
     // One batch runs them all in one call; its first failing statement stops it and fails the refresh.

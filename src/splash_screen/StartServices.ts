@@ -20,6 +20,13 @@ export class StartServices {
     return { api, settingsController };
   }
 
+  /** Creates the services and starts the catalogue provisioning, before anything is drawn. */
+  static begin(platform: Platform): void {
+    const { api } = StartServices.ensure(platform);
+    // The start-up gate takes the outcome up when it shows; until then a failure is not unhandled.
+    StartServices.provisionOnce(api).catch(() => {});
+  }
+
   /** Starts the catalogue provisioning the first time it is asked for; later calls get the same run. */
   static provisionOnce(api: MoviesAPI): Promise<boolean> {
     StartServices.provisioning ??= api.initDB();

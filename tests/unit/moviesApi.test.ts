@@ -174,6 +174,26 @@ describe('refresh', () => {
     expect(s.platform.prefs.get(LAST_UPDATE_KEY)).toBe(NOW + 10);
   });
 
+  it('a fresh start sends the home page request before copying the asset; the refresh reads that answer', async () => {
+    page = homePage([['Early', '/watch/early-2024']]);
+    const s = setup();
+    const events: string[] = [];
+    const { http, files } = s.platform;
+    const get = http.get;
+    vi.spyOn(http, 'get').mockImplementation((url) => {
+      events.push(`get ${url}`);
+      return get(url);
+    });
+    const write = files.writeBytes;
+    vi.spyOn(files, 'writeBytes').mockImplementation((file, bytes) => {
+      events.push('write');
+      return write(file, bytes);
+    });
+    expect(await s.api.initDB()).toBe(true);
+    expect(events).toEqual([`get ${site.baseUrl}`, 'write']);
+    expect((await s.links()).at(-1)).toBe('/watch/early-2024');
+  });
+
   it('a failed page fetch inserts nothing and still stamps the time', async () => {
     const s = setup({ source: await deadAddress() });
     vi.spyOn(console, 'log').mockImplementation(() => {});

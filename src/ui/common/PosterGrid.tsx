@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import type { Movie } from '../../models/Movie';
 import type { NavigatorKey } from '../../tab_navigator/NavigatorKey';
 import { useNavigator } from '../../tab_navigator/NavigatorContext';
@@ -67,6 +67,43 @@ interface PosterGridProps {
   screenWidth: number;
 }
 
+interface GridCellProps {
+  movie: Movie;
+  index: number;
+  /** How many tiles the whole grid holds. */
+  count: number;
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  navigator: NavigatorKey;
+}
+
+/** One placed tile; a scroll that keeps it in range leaves it as it is. */
+const GridCell = memo(function GridCell({
+  movie,
+  index,
+  count,
+  left,
+  top,
+  width,
+  height,
+  navigator,
+}: GridCellProps) {
+  return (
+    <div
+      className="poster-grid__cell"
+      data-index={index}
+      role="listitem"
+      aria-setsize={count}
+      aria-posinset={index + 1}
+      style={{ left, top, width, height }}
+    >
+      {buildGridItem(movie, navigator)}
+    </div>
+  );
+});
+
 /** The nearest ancestor that scrolls vertically: the scroll view the grid lies in. */
 function scrollViewOf(element: HTMLElement): HTMLElement | null {
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {
@@ -126,22 +163,17 @@ export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
     const row = Math.floor(i / 3);
     const column = i % 3;
     tiles.push(
-      <div
+      <GridCell
         key={i}
-        className="poster-grid__cell"
-        data-index={i}
-        role="listitem"
-        aria-setsize={movies.length}
-        aria-posinset={i + 1}
-        style={{
-          left: column * (x + GRID_SPACING_ACROSS),
-          top: row * rowPitch,
-          width: x,
-          height: h,
-        }}
-      >
-        {buildGridItem(movies[i]!, navigator)}
-      </div>,
+        movie={movies[i]!}
+        index={i}
+        left={column * (x + GRID_SPACING_ACROSS)}
+        top={row * rowPitch}
+        width={x}
+        height={h}
+        count={movies.length}
+        navigator={navigator}
+      />,
     );
   }
 
