@@ -13,7 +13,8 @@
 //   BENCH_ONLY=queries,reader     only these groups (cold, reader, queries, refresh, scroll, bundle)
 //   BENCH_PROFILE=dir             also trace one run of ours per figure at 4× into dir: where
 //                                 the time goes, per thread (the SQLite worker's too) and per source
-import { launchChromium } from '../tools/chromium.mjs';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, findChromium, launchChromium } from '../tools/chromium.mjs';
 import { build, createServer } from 'vite';
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -194,10 +195,26 @@ async function main() {
   cleanups.push(() => vite.close());
   const { readLatestMovies } = await vite.ssrLoadModule('/src/helpers/getLatestMovies.ts');
 
+  const PROFILE = process.env.BENCH_PROFILE;
   const browser = await launchChromium(['--enable-precise-memory-info']);
   cleanups.push(() => browser.close());
+  const phone = { viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
+  let profiles = 0;
+  /**
+   * A fresh profile. On disk, as on a phone: a browser context off the record keeps
+   * its storage in memory behind an extra round trip per file access, which made
+   * every storage figure several times slower than a real profile. Profiling runs
+   * use contexts of the one traced browser.
+   */
   const newContext = () =>
-    browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+    PROFILE
+      ? browser.newContext(phone)
+      : chromium.launchPersistentContext(path.join(work, `profile-${++profiles}`), {
+          executablePath: findChromium(),
+          headless: true,
+          args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
+          ...phone,
+        });
 
   /** A fresh profile with the app (test hooks) started, its shell shown, the kit loaded if asked. */
   async function openApp({ kit = false }) {
@@ -226,7 +243,6 @@ async function main() {
     }
     return null;
   };
-  const PROFILE = process.env.BENCH_PROFILE;
   /** With BENCH_PROFILE, one traced run of `work`, summarised into the folder under `name`. */
   async function profile(name, work) {
     if (!PROFILE) return;
