@@ -124,7 +124,7 @@ export async function gridFling({
   appFiles.set('/assets/app.sqlite', catalogue);
   await page.locator('[data-tab="0"] button[aria-label="More Action"]').click();
   await page.locator('[data-tab="0"] .poster-grid .grid-tile').first().waitFor({ timeout: 60_000 });
-  const rows = await page.locator('[data-tab="0"] .poster-grid').getAttribute('aria-rowcount');
+  const rows = await page.locator('[data-tab="0"] .poster-grid').getAttribute('data-row-count');
   if (Number(rows) !== Math.ceil(TILES / 3)) throw new Error(`the grid has ${rows} rows`);
 
   log('genre grid: the static page');

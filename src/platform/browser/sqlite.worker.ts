@@ -177,6 +177,19 @@ function statementFor(open: OpenDatabase, sql: string): PreparedStatement {
   return statement;
 }
 
+const columnNames = new WeakMap<PreparedStatement, string[]>();
+
+/** The statement's column names, read once for as many columns as it has. */
+function columnNamesOf(statement: PreparedStatement, width: number): string[] {
+  let names = columnNames.get(statement);
+  if (names?.length !== width) {
+    // getColumnNames() throws for a statement without result columns.
+    names = width > 0 ? statement.getColumnNames() : [];
+    columnNames.set(statement, names);
+  }
+  return names;
+}
+
 function bindAll(
   { sqlite3 }: Engine,
   open: OpenDatabase,
@@ -348,13 +361,12 @@ function run(
   collect: boolean,
 ): WireRows {
   const { sqlite3 } = current;
+  // Every use ends with the statement reset and its bindings cleared (below).
   const statement = statementFor(open, sql);
-  statement.reset(true);
   try {
     bindAll(current, open, statement, params);
     const width = statement.columnCount;
-    // getColumnNames() throws for a statement without result columns.
-    const columns = width > 0 ? statement.getColumnNames() : [];
+    const columns = columnNamesOf(statement, width);
     const packer = new AnswerPacker(sqlite3);
     const pointer = statement.pointer!;
     const raw = sqlite3.wasm.exports as RawColumnApi;
