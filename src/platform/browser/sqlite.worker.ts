@@ -478,13 +478,18 @@ function messageOf(error: unknown): string {
   return String(error);
 }
 
-/** The buffers an answer hands over rather than copies. */
+/** Below this size a buffer is copied faster than it is handed over. */
+const TRANSFER_BYTES = 64 * 1024;
+
+/** The buffers an answer hands over rather than copies: files, and the cells of big answers. */
 function transferablesOf(result: unknown): ArrayBuffer[] {
   if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
   const answers = Array.isArray(result) ? result : [result];
   return answers.flatMap((answer: WireRows | null | undefined) =>
     answer && typeof answer === 'object' && 'kinds' in answer
-      ? [answer.kinds.buffer as ArrayBuffer, answer.numbers.buffer as ArrayBuffer]
+      ? [answer.kinds.buffer as ArrayBuffer, answer.numbers.buffer as ArrayBuffer].filter(
+          (buffer) => buffer.byteLength >= TRANSFER_BYTES,
+        )
       : [],
   );
 }
