@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { catalogueSelect, PHONES, setScenario } from './support/browser';
+import { catalogueSelect, openMovie, PHONES, setScenario } from './support/browser';
 import { androidSession, PLAYER_PACKAGE, type AndroidApp } from './support/simulatedAndroid';
 import { LANDING_URL, PLAYER_STORE_URL } from './support/testConfig';
 
@@ -36,30 +36,6 @@ function cleanRun(app: AndroidApp) {
 
 async function startShell(app: AndroidApp) {
   await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
-}
-
-/** Opens the detail screen of the newest catalogue movie matching `where`. */
-async function openMovie(page: Page, where: string): Promise<{ name: string; link: string }> {
-  return page.evaluate(async (condition) => {
-    const hooks = (
-      window as unknown as {
-        __korvex: {
-          api(): { db: { select(s: string): Promise<{ rows: unknown[][] }> } };
-          openMovie(m: unknown): void;
-        };
-      }
-    ).__korvex;
-    const [row] = (
-      await hooks
-        .api()
-        .db.select(
-          `SELECT name, link, poster, year, genre FROM movies WHERE ${condition} ORDER BY id DESC LIMIT 1`,
-        )
-    ).rows;
-    const [name, link, poster, year, genre] = row as [string, string, string, number, string];
-    hooks.openMovie({ name, link, poster, year, genre });
-    return { name, link };
-  }, where);
 }
 
 describe('the Android bundle through Capacitor’s bridge', () => {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appSession, closeApp, PHONES, setScenario, type AppPage } from './support/browser';
+import {
+  appSession,
+  closeApp,
+  openMovie,
+  PHONES,
+  setScenario,
+  type AppPage,
+} from './support/browser';
 import { PLAYER_STORE_URL, SOURCE_URL } from './support/testConfig';
 
 let app: AppPage | undefined;
@@ -14,33 +21,6 @@ async function start(
   app = await session.open(viewport);
   await app.page.locator('.home-row').first().waitFor({ timeout: 20_000 });
   return app.page;
-}
-
-/** Opens the detail screen of a catalogue movie picked by SQL, through the home tab's stack. */
-async function openMovie(
-  page: Page,
-  where: string,
-): Promise<{ name: string; link: string; year: number; genre: string }> {
-  return page.evaluate(async (condition) => {
-    const hooks = (
-      window as unknown as {
-        __korvex: {
-          api(): { db: { select(s: string): Promise<{ rows: unknown[][] }> } };
-          openMovie(m: unknown): void;
-        };
-      }
-    ).__korvex;
-    const [row] = (
-      await hooks
-        .api()
-        .db.select(
-          `SELECT name, link, poster, year, genre FROM movies WHERE ${condition} ORDER BY id DESC LIMIT 1`,
-        )
-    ).rows;
-    const [name, link, poster, year, genre] = row as [string, string, string, number, string];
-    hooks.openMovie({ name, link, poster, year, genre });
-    return { name, link, year, genre };
-  }, where);
 }
 
 /** Waits for the page transition of the top page to end. */

@@ -163,3 +163,30 @@ export function appSession({ noPageErrors = false }: { noPageErrors?: boolean } 
   };
   return session;
 }
+
+/** Opens the detail screen of a catalogue movie picked by SQL, through the home tab's stack. */
+export async function openMovie(
+  page: Page,
+  where: string,
+): Promise<{ name: string; link: string; year: number; genre: string }> {
+  return page.evaluate(async (condition) => {
+    const hooks = (
+      window as unknown as {
+        __korvex: {
+          api(): { db: { select(s: string): Promise<{ rows: unknown[][] }> } };
+          openMovie(m: unknown): void;
+        };
+      }
+    ).__korvex;
+    const [row] = (
+      await hooks
+        .api()
+        .db.select(
+          `SELECT name, link, poster, year, genre FROM movies WHERE ${condition} ORDER BY id DESC LIMIT 1`,
+        )
+    ).rows;
+    const [name, link, poster, year, genre] = row as [string, string, string, number, string];
+    hooks.openMovie({ name, link, poster, year, genre });
+    return { name, link, year, genre };
+  }, where);
+}
