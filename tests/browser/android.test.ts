@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import path from 'node:path';
-import { catalogueSelect, openMovie, PHONES, setScenario } from './support/browser';
+import { catalogueSelect, insertMarker, openMovie, PHONES, setScenario } from './support/browser';
 import { androidSession, PLAYER_PACKAGE, type AndroidApp } from './support/simulatedAndroid';
 import { LANDING_URL, PLAYER_STORE_URL } from './support/testConfig';
 
@@ -199,22 +199,7 @@ describe('the Android bundle through Capacitor’s bridge', () => {
     const stamp = Number(app.native.preferences.get('lastUpdate'));
     expect(Math.abs(Date.now() - stamp)).toBeLessThan(60_000);
     expect(await app.page.evaluate(() => Object.keys(localStorage))).toEqual([]);
-    await app.page.evaluate(async () => {
-      const hooks = (
-        window as unknown as {
-          __korvex: { api(): { db: { execute(s: string, p: unknown[]): Promise<void> } } };
-        }
-      ).__korvex;
-      await hooks
-        .api()
-        .db.execute('INSERT INTO movies (name, link, poster, year, genre) VALUES (?, ?, ?, ?, ?)', [
-          'Marker',
-          '/watch/marker',
-          '',
-          0,
-          '',
-        ]);
-    });
+    await insertMarker(app.page);
     const markers = () =>
       catalogueSelect(app.page, "SELECT count(*) FROM movies WHERE link = '/watch/marker'");
 

@@ -4,7 +4,13 @@ import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { appSession, catalogueSelect, setScenario, type AppPage } from './support/browser';
+import {
+  appSession,
+  catalogueSelect,
+  insertMarker,
+  setScenario,
+  type AppPage,
+} from './support/browser';
 import { APP_URL, LANDING_URL, SOURCE_URL } from './support/testConfig';
 
 const root = path.resolve(import.meta.dirname, '../..');
@@ -120,22 +126,7 @@ describe('start-up gate in the browser', () => {
     await setScenario({ settings: 'good', home: 'good' });
     app = await session.open();
     await screen(app, 'app').waitFor({ timeout: 20_000 });
-    await app.page.evaluate(async () => {
-      const hooks = (
-        window as unknown as {
-          __korvex: { api(): { db: { execute(s: string, p: unknown[]): Promise<void> } } };
-        }
-      ).__korvex;
-      await hooks
-        .api()
-        .db.execute('INSERT INTO movies (name, link, poster, year, genre) VALUES (?, ?, ?, ?, ?)', [
-          'Marker',
-          '/watch/marker',
-          '',
-          0,
-          '',
-        ]);
-    });
+    await insertMarker(app.page);
     const markers = () =>
       catalogueSelect(app!.page, "SELECT count(*) FROM movies WHERE link = '/watch/marker'");
 

@@ -190,3 +190,23 @@ export async function openMovie(
     return { name, link, year, genre };
   }, where);
 }
+
+/** Inserts a movie with the link "/watch/marker" into the open catalogue, to tell a kept working copy from a new one. */
+export async function insertMarker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const hooks = (
+      window as unknown as {
+        __korvex: { api(): { db: { execute(s: string, p: unknown[]): Promise<void> } } };
+      }
+    ).__korvex;
+    await hooks
+      .api()
+      .db.execute('INSERT INTO movies (name, link, poster, year, genre) VALUES (?, ?, ?, ?, ?)', [
+        'Marker',
+        '/watch/marker',
+        '',
+        0,
+        '',
+      ]);
+  });
+}
