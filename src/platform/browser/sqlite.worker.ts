@@ -14,8 +14,9 @@ import type {
   SAHPoolUtil,
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
+import { AnswerPacker, type RawColumnApi } from './answerPacker';
+import { acquirePool } from './sqlitePool';
 import {
-  CellKind,
   isWireReal,
   type SqliteEnvelope,
   type SqliteReply,
@@ -24,9 +25,6 @@ import {
   type WireStep,
   type WireValue,
 } from './sqliteProtocol';
-
-/** The pool's name; its storage lives in the OPFS directory ".korvex-dora". */
-const POOL_NAME = 'korvex-dora';
 
 interface OpenDatabase {
   db: Database;
@@ -41,51 +39,6 @@ interface Engine {
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-
-/**
- * How long a start waits for the pool while another worker holds it. After a
- * reload the old page's worker lets go only when its current statement or
- * copy ends, or when the browser stops it after a grace time of about two
- * seconds; a start beside a second tab that keeps the pool gives up after this.
- */
-const POOL_WAIT_MS = 5_000;
-const POOL_FIRST_RETRY_MS = 50;
-const POOL_MAX_RETRY_MS = 800;
-
-/** The error the browser raises for a file whose access handle another worker holds. */
-function heldElsewhere(error: unknown): boolean {
-  return error instanceof DOMException && error.name === 'NoModificationAllowedError';
-}
-
-const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The library takes this option but its typings do not name it. */
-type PoolOptions = NonNullable<Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]> & {
-  forceReinitIfPreviouslyFailed?: boolean;
-};
-
-const POOL_OPTIONS: PoolOptions = {
-  name: POOL_NAME,
-  // Without this a failed attempt (the pool held elsewhere) would delete the pool's files.
-  preserveOnInitFailure: true,
-  // A failed attempt is otherwise remembered and answered again without trying.
-  forceReinitIfPreviouslyFailed: true,
-};
-
-async function acquirePool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
-  const deadline = performance.now() + POOL_WAIT_MS;
-  let wait = POOL_FIRST_RETRY_MS;
-  for (;;) {
-    try {
-      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
-    } catch (error) {
-      const left = deadline - performance.now();
-      if (!heldElsewhere(error) || left <= 0) throw error;
-      await pause(Math.min(wait, left));
-      wait = Math.min(wait * 2, POOL_MAX_RETRY_MS);
-    }
-  }
-}
 
 const engine: Promise<Engine> = (async () => {
   const sqlite3 = await sqlite3InitModule();
@@ -212,146 +165,6 @@ function bindAll(
     }
   });
 }
-
-function blobCell(sqlite3: Sqlite3Static, pointer: number, column: number): Uint8Array {
-  const { capi, wasm } = sqlite3;
-  const size = capi.sqlite3_column_bytes(pointer, column);
-  const start = capi.sqlite3_column_blob(pointer, column);
-  return size === 0 || !start
-    ? new Uint8Array(0)
-    : wasm.heap8u().slice(Number(start), Number(start) + size);
-}
-
-/**
- * Packs the cells of an answer (see WireRows) as they are read, straight
- * through the wasm exports: the wrapped C API checks and converts its
- * arguments on every call and finds a text's length by scanning for its end,
- * which dominated on big answers.
- */
-class AnswerPacker {
-  private kinds = new Uint8Array(64);
-  private numbers = new Float64Array(64);
-  private count = 0;
-  private textBytes = new Uint8Array(1024);
-  private textUsed = 0;
-  private readonly bigints: bigint[] = [];
-  private readonly blobs: Uint8Array[] = [];
-
-  constructor(private readonly sqlite3: Sqlite3Static) {}
-
-  /** Appends every cell of the statement's current row. */
-  addRow(pointer: number, width: number): void {
-    const { capi, wasm } = this.sqlite3;
-    const raw = wasm.exports as RawColumnApi;
-    if (this.count + width > this.kinds.length) this.grow(this.count + width);
-    for (let column = 0; column < width; column++) {
-      const i = this.count++;
-      switch (raw.sqlite3_column_type(pointer, column)) {
-        case capi.SQLITE_INTEGER: {
-          // A number within the safe range, a bigint beyond it. A double holds every safe integer exactly.
-          const value = raw.sqlite3_column_double(pointer, column);
-          if (Number.isSafeInteger(value)) {
-            this.kinds[i] = CellKind.Number;
-            this.numbers[i] = value;
-          } else {
-            this.kinds[i] = CellKind.BigInt;
-            this.bigints.push(BigInt(capi.sqlite3_column_int64(pointer, column)));
-          }
-          break;
-        }
-        case capi.SQLITE_FLOAT:
-          this.kinds[i] = CellKind.Real;
-          this.numbers[i] = raw.sqlite3_column_double(pointer, column);
-          break;
-        case capi.SQLITE_TEXT: {
-          const start = Number(raw.sqlite3_column_text(pointer, column));
-          const size = start ? raw.sqlite3_column_bytes(pointer, column) : 0;
-          if (this.textUsed + size > this.textBytes.length) this.growText(this.textUsed + size);
-          if (size > 0)
-            this.textBytes.set(wasm.heap8u().subarray(start, start + size), this.textUsed);
-          this.textUsed += size;
-          this.kinds[i] = CellKind.Text;
-          this.numbers[i] = this.textUsed;
-          break;
-        }
-        case capi.SQLITE_BLOB:
-          this.kinds[i] = CellKind.Blob;
-          this.blobs.push(blobCell(this.sqlite3, pointer, column));
-          break;
-        default:
-          this.kinds[i] = CellKind.Null;
-      }
-    }
-  }
-
-  answer(columns: string[]): WireRows {
-    const kinds = this.kinds.slice(0, this.count);
-    const numbers = this.numbers.slice(0, this.count);
-    return {
-      columns,
-      kinds,
-      numbers,
-      texts: this.decodeTexts(kinds, numbers),
-      bigints: this.bigints,
-      blobs: this.blobs,
-    };
-  }
-
-  /**
-   * The texts as one string, each text cell's end offset rewritten from bytes
-   * to characters. When every byte is ASCII the offsets already agree and one
-   * decoding does for all.
-   */
-  private decodeTexts(kinds: Uint8Array, numbers: Float64Array): string {
-    const bytes = this.textBytes.subarray(0, this.textUsed);
-    if (bytes.length === 0) return '';
-    const whole = textDecoder.decode(bytes);
-    if (whole.length === bytes.length) return whole;
-    const pieces: string[] = [];
-    let byteStart = 0;
-    let chars = 0;
-    for (let i = 0; i < kinds.length; i++) {
-      if (kinds[i] !== CellKind.Text) continue;
-      const byteEnd = numbers[i]!;
-      const piece = textDecoder.decode(bytes.subarray(byteStart, byteEnd));
-      pieces.push(piece);
-      chars += piece.length;
-      numbers[i] = chars;
-      byteStart = byteEnd;
-    }
-    return pieces.join('');
-  }
-
-  private grow(needed: number): void {
-    let size = this.kinds.length * 2;
-    while (size < needed) size *= 2;
-    const kinds = new Uint8Array(size);
-    kinds.set(this.kinds);
-    const numbers = new Float64Array(size);
-    numbers.set(this.numbers);
-    this.kinds = kinds;
-    this.numbers = numbers;
-  }
-
-  private growText(needed: number): void {
-    let size = this.textBytes.length * 2;
-    while (size < needed) size *= 2;
-    const bytes = new Uint8Array(size);
-    bytes.set(this.textBytes.subarray(0, this.textUsed));
-    this.textBytes = bytes;
-  }
-}
-
-interface RawColumnApi {
-  sqlite3_step(pointer: number): number;
-  sqlite3_column_type(pointer: number, column: number): number;
-  sqlite3_column_double(pointer: number, column: number): number;
-  sqlite3_column_text(pointer: number, column: number): number;
-  sqlite3_column_bytes(pointer: number, column: number): number;
-}
-
-/** A text cell exactly as stored: a leading byte order mark or a NUL inside is part of the text. */
-const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function run(
   current: Engine,
