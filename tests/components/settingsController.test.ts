@@ -4,20 +4,11 @@ import { ErrorType } from '../../src/models/ErrorType';
 import { ServiceRegistry } from '../../src/toolkit/ServiceRegistry';
 import { NodePlatform } from '../support/NodePlatform';
 import { nodeHttp } from './support/nodeHttp';
+import { settingsDocument } from './support/settingsDocument';
 import { startLocalServer, type LocalServer, type Route } from '../unit/support/localServer';
 
 const PATH = '/info/app/settings.json';
-const document = (fields: object): Route => ({
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({
-    versionCode: 12,
-    hasError: false,
-    forceUpdate: false,
-    website: 'https://site.test',
-    telegram: 'https://t.me/korvex',
-    ...fields,
-  }),
-});
+const document = (fields: object): Route => settingsDocument({ versionCode: 12, ...fields });
 
 let server: LocalServer;
 const routes: Record<string, Route> = {};

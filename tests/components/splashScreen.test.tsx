@@ -6,6 +6,7 @@ import path from 'node:path';
 import { NodePlatform } from '../support/NodePlatform';
 import { startLocalServer, type LocalServer, type Route } from '../unit/support/localServer';
 import { nodeHttp } from './support/nodeHttp';
+import { settingsDocument } from './support/settingsDocument';
 
 // The shell stands in for itself here: what is asked is whether the gate lets the start through.
 vi.mock('../../src/app/App', async () => {
@@ -15,18 +16,6 @@ vi.mock('../../src/app/App', async () => {
 
 const repositoryRoot = path.resolve(import.meta.dirname, '../..');
 const PATH = '/info/app/settings.json';
-const settingsDocument = (fields: object = {}): Route => ({
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({
-    versionCode: 1,
-    hasError: false,
-    forceUpdate: false,
-    website: 'https://site.test',
-    telegram: 'https://t.me/korvex',
-    ...fields,
-  }),
-});
-
 let server: LocalServer;
 const routes: Record<string, Route> = {};
 let logs: string[] = [];
