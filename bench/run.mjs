@@ -193,7 +193,7 @@ async function main() {
     appType: 'custom',
   });
   cleanups.push(() => vite.close());
-  const { readLatestMovies } = await vite.ssrLoadModule('/src/helpers/getLatestMovies.ts');
+  const { readLatestMovies } = await vite.ssrLoadModule('/src/helpers/readLatestMovies.ts');
 
   const PROFILE = process.env.BENCH_PROFILE;
   const browser = await launchChromium(['--enable-precise-memory-info']);

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { selectAll } from 'css-select';
 import { parse } from 'parse5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readLatestMovies } from '../../../src/helpers/getLatestMovies';
+import { readLatestMovies } from '../../../src/helpers/readLatestMovies';
 import { attributeReader, readAttribute } from '../../../src/helpers/attributeIndex';
 import { pageAdapter, type PageElement, type PageNode } from '../../../src/helpers/pageTree';
 import { Movie } from '../../../src/models/Movie';
