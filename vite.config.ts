@@ -269,6 +269,7 @@ export default defineConfig({
     target: 'es2022',
   },
   worker: { format: 'es' },
+  resolve: { alias: { domutils: path.resolve(import.meta.dirname, 'tools/noDomUtils.js') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

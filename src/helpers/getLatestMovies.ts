@@ -1,18 +1,46 @@
 import { addresses } from '../constants/Addresses';
 import type { Movie } from '../models/Movie';
-import type { HttpClient } from '../platform/Platform';
+import type { HttpClient, HttpResponse } from '../platform/Platform';
 import { decodeBody } from './decodeBody';
-import { readLatestMovies } from './readLatestMovies';
+import { readerHere, type PageReader, type PageReading } from './pageReader';
 
-async function fetchHomePage(http: HttpClient, url: string): Promise<string | null> {
-  try {
-    const response = await http.get(url);
-    if (response.status !== 200) return null;
-    return decodeBody(response);
-  } catch (error) {
-    console.log(String(error));
-    return null;
-  }
+const nothing =
+  (line?: string): PageReading =>
+  () => {
+    if (line !== undefined) console.log(line);
+    return Promise.resolve([]);
+  };
+
+/**
+ * Sends the home page request now and reads the page as soon as it arrives;
+ * the movies (and any line about a page that could not be had) come when the
+ * returned function is called. A page that cannot be had gives [].
+ */
+export function startLatestMovies(
+  http: HttpClient,
+  sourceBaseUrl: string,
+  makeReader: () => PageReader,
+): PageReading {
+  const reader = makeReader();
+  const started = new Promise<HttpResponse>((resolve) => resolve(http.get(sourceBaseUrl))).then(
+    (response) => {
+      if (response.status !== 200) {
+        reader.close();
+        return nothing();
+      }
+      try {
+        return reader.read(decodeBody(response));
+      } catch (error) {
+        reader.close();
+        return nothing(String(error));
+      }
+    },
+    (error: unknown) => {
+      reader.close();
+      return nothing(String(error));
+    },
+  );
+  return async () => (await started)();
 }
 
 /**
@@ -20,10 +48,10 @@ async function fetchHomePage(http: HttpClient, url: string): Promise<string | nu
  * fails: a page that cannot be had gives [], an error while walking the page
  * gives the movies gathered until then.
  */
-export async function getLatestMovies(
+export function getLatestMovies(
   http: HttpClient,
   sourceBaseUrl: string = addresses.sourceBaseUrl,
+  makeReader: () => PageReader = readerHere,
 ): Promise<Movie[]> {
-  const html = await fetchHomePage(http, sourceBaseUrl);
-  return html === null ? [] : readLatestMovies(html);
+  return startLatestMovies(http, sourceBaseUrl, makeReader)();
 }

@@ -1,6 +1,4 @@
 import type {
-  HttpClient,
-  HttpResponse,
   Platform,
   SqlDatabase,
   SqlRows,
@@ -8,7 +6,9 @@ import type {
 } from '../platform/Platform';
 import { Movie } from '../models/Movie';
 import { FeatureMovie } from '../models/FeatureMovie';
-import { getLatestMovies } from '../helpers/getLatestMovies';
+import { startLatestMovies } from '../helpers/getLatestMovies';
+import type { PageReader, PageReading } from '../helpers/pageReader';
+import { workerPageReader } from '../helpers/workerPageReader';
 import { resolveStreamLink } from '../helpers/resolveStreamLink';
 import { addresses } from '../constants/Addresses';
 
@@ -52,6 +52,7 @@ export class MoviesAPI {
   constructor(
     private readonly platform: Platform,
     private readonly sourceBaseUrl: string = addresses.sourceBaseUrl,
+    private readonly pageReader: () => PageReader = workerPageReader,
   ) {}
 
   private get database(): SqlDatabase {
@@ -66,8 +67,8 @@ export class MoviesAPI {
    * refresh; rejects when a fresh copy could not be made, opened or refreshed.
    */
   async initDB(): Promise<boolean> {
-    // The home page travels while the catalogue is made ready; the refresh reads it as before.
-    const http = this.homePageFetchedEarly();
+    // The home page travels, and is read, while the catalogue is made ready; the refresh takes the movies as before.
+    const latest = this.readHomePage();
     const { files, preferences } = this.platform;
     const folder = await files.databaseFolder();
     const path = `${folder}/${DATABASE_FILE}`;
@@ -78,7 +79,7 @@ export class MoviesAPI {
     if (exists && age < KEEP_WINDOW_MS + 1) {
       try {
         this.db = await this.platform.openDatabase(path);
-        await this.refresh(http);
+        await this.refresh(latest);
         return true;
       } catch {
         console.log('[-] Could not open db');
@@ -95,37 +96,21 @@ export class MoviesAPI {
     await files.writeBytes(path, bytes);
     void this.stamp();
     this.db = await this.platform.openDatabase(path);
-    await this.refresh(http);
+    await this.refresh(latest);
     return true;
   }
 
   /** Inserts the movies of the source site's home page whose link the catalogue lacks, then stamps the time. */
   updateDBIfNeeded(): Promise<void> {
-    return this.refresh(this.platform.http);
+    return this.refresh(this.readHomePage());
   }
 
-  /**
-   * The platform's HTTP with the home page's request already sent: its first
-   * request for the home page gets that answer (or failure), as if sent then.
-   * A start that fails before its refresh leaves the answer unused.
-   */
-  private homePageFetchedEarly(): HttpClient {
-    const { http } = this.platform;
-    const homePage = this.sourceBaseUrl;
-    let early: Promise<HttpResponse> | null = http.get(homePage);
-    early.catch(() => {});
-    return {
-      get: (url) => {
-        if (url !== homePage || !early) return http.get(url);
-        const answer = early;
-        early = null;
-        return answer;
-      },
-    };
+  private readHomePage(): PageReading {
+    return startLatestMovies(this.platform.http, this.sourceBaseUrl, this.pageReader);
   }
 
-  private async refresh(http: HttpClient): Promise<void> {
-    const movies = await getLatestMovies(http, this.sourceBaseUrl);
+  private async refresh(latest: PageReading): Promise<void> {
+    const movies = await latest();
     const db = this.database;
     // Per movie, in list order: the existence check, then the insert only when it found nothing.
     // One batch runs them all in one call; its first failing statement stops it and fails the refresh.

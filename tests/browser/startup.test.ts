@@ -85,6 +85,43 @@ describe('start-up gate in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
+  it('reads the home page in a worker, which ends once idle; the reading\'s line still reaches the console', async () => {
+    await setScenario({ settings: 'good', home: 'good' });
+    // The first tab's card is gathered; the second tab's panel id forms no selector and ends the reading.
+    const html = `<!DOCTYPE html><html><body>
+<div class="content__mobile-tabs-menu"><ul>
+<li><a aria-controls="tab-1" href="#">Action</a></li><li><a aria-controls="tab 2" href="#">Drama</a></li>
+</ul></div>
+<div id="tab-1"><div class="card"><div class="card__cover"><img src="/p.jpg" alt="Read In The Worker"></div>
+<a class="card__play" href="/watch/read-in-the-worker-2026">Play</a></div></div>
+</body></html>`;
+    const workers: { url: string; closed: boolean }[] = [];
+    app = await session.open(undefined, {
+      beforeLoad: async (page) => {
+        page.on('worker', (worker) => {
+          const seen = { url: worker.url(), closed: false };
+          workers.push(seen);
+          worker.on('close', () => (seen.closed = true));
+        });
+        await page.route(
+          (url) => url.origin === SOURCE_URL && url.pathname === '/',
+          (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+        );
+      },
+    });
+    await screen(app, 'app').waitFor({ timeout: 20_000 });
+    const rows = await catalogueSelect(
+      app.page,
+      "SELECT name, genre FROM movies WHERE link = '/watch/read-in-the-worker-2026'",
+    );
+    expect(rows).toEqual([['Read In The Worker', 'action']]);
+    expect(app.logs).toContain(`SyntaxError: '#tab 2' is not a valid selector`);
+    const readers = workers.filter((w) => /pageReader\.worker/.test(w.url));
+    expect(readers).toHaveLength(1);
+    await expect.poll(() => readers[0]!.closed, { timeout: 15_000 }).toBe(true);
+    expect(app.errors).toEqual([]);
+  });
+
   it('copies the asset byte for byte', async () => {
     await setScenario({ settings: 'good', home: 'empty' });
     app = await session.open();

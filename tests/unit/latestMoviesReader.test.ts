@@ -1,7 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { selectAll, selectOne } from 'css-select';
 import { parse } from 'parse5';
-import { getLatestMovies } from '../../src/helpers/getLatestMovies';
+import { getLatestMovies, startLatestMovies } from '../../src/helpers/getLatestMovies';
+import type { PageReader } from '../../src/helpers/pageReader';
+import type { HttpResponse } from '../../src/platform/Platform';
 import { readAttribute } from '../../src/helpers/attributeIndex';
 import { pageAdapter, type PageElement, type PageNode } from '../../src/helpers/pageTree';
 import { serializeElement, serializedFirstLine } from '../../src/helpers/serializeElement';
@@ -379,4 +381,85 @@ ${PANEL_PAGE_BODY}
     expect(movies).toHaveLength(2000);
     expect(movies[0]!.slice(1, 4)).toEqual(['/watch/movie-1999-1989', '/p/1999.jpg', '1989']);
   });
+});
+
+describe('startLatestMovies', () => {
+  const answer = (status: number, body: Uint8Array): HttpResponse => ({
+    url: 'http://site.test/',
+    status,
+    headers: { 'content-type': 'text/html; charset=utf-8' },
+    body,
+  });
+
+  /** A request whose answer the test gives, and a reader that records what it is asked. */
+  function started() {
+    const events: string[] = [];
+    let arrive!: (outcome: () => HttpResponse) => void;
+    const http = {
+      get: () =>
+        new Promise<HttpResponse>((resolve, reject) => {
+          arrive = (outcome) => {
+            try {
+              resolve(outcome());
+            } catch (error) {
+              reject(error as Error);
+            }
+          };
+        }),
+    };
+    const reader: PageReader = {
+      read: (html) => {
+        events.push(`read ${html}`);
+        return () => {
+          events.push('taken');
+          return Promise.resolve([]);
+        };
+      },
+      close: () => events.push('closed'),
+    };
+    const log = vi.spyOn(console, 'log').mockImplementation((line) => events.push(`log ${line}`));
+    const take = startLatestMovies(http, 'http://site.test/', () => {
+      events.push('reader made');
+      return reader;
+    });
+    return { events, take, arrive, log };
+  }
+
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('makes the reader with the request, reads the page when it arrives, and writes nothing until the movies are taken', async () => {
+    const { events, take, arrive } = started();
+    expect(events).toEqual(['reader made']);
+    arrive(() => answer(200, new TextEncoder().encode('<p>home')));
+    await settle();
+    expect(events).toEqual(['reader made', 'read <p>home']);
+    expect(await take()).toEqual([]);
+    expect(events).toEqual(['reader made', 'read <p>home', 'taken']);
+  });
+
+  it.each([
+    [
+      'a failed request',
+      () => {
+        throw new Error('connection refused');
+      },
+      ['log Error: connection refused'],
+    ],
+    ['an answer other than 200', () => answer(500, new Uint8Array()), []],
+    [
+      'an undecodable body',
+      () => answer(200, new Uint8Array([0xff, 0xfe])),
+      ['log TypeError: The encoded data was not valid for encoding utf-8'],
+    ],
+  ])(
+    '%s closes the reader at once, and its line waits until the movies are taken',
+    async (_, outcome, lines) => {
+      const { events, take, arrive } = started();
+      arrive(outcome);
+      await settle();
+      expect(events).toEqual(['reader made', 'closed']);
+      expect(await take()).toEqual([]);
+      expect(events.slice(2)).toEqual(lines);
+    },
+  );
 });
