@@ -1,9 +1,4 @@
-import type {
-  Platform,
-  SqlDatabase,
-  SqlRows,
-  SqlStep,
-} from '../platform/Platform';
+import type { Platform, SqlDatabase, SqlRows, SqlStep } from '../platform/Platform';
 import { Movie } from '../models/Movie';
 import { FeatureMovie } from '../models/FeatureMovie';
 import { startLatestMovies } from '../helpers/getLatestMovies';

@@ -85,7 +85,7 @@ describe('start-up gate in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('reads the home page in a worker, which ends once idle; the reading\'s line still reaches the console', async () => {
+  it("reads the home page in a worker, which ends once idle; the reading's line still reaches the console", async () => {
     await setScenario({ settings: 'good', home: 'good' });
     // The first tab's card is gathered; the second tab's panel id forms no selector and ends the reading.
     const html = `<!DOCTYPE html><html><body>
