@@ -65,13 +65,16 @@ export class MoviesAPI {
     // The home page travels, and is read, while the catalogue is made ready; the refresh takes the movies as before.
     const latest = this.readHomePage();
     const { files, preferences } = this.platform;
+    const lastUpdate = (await preferences.getInt(LAST_UPDATE_KEY)) ?? 0;
+    const recent = this.platform.nowMs() - lastUpdate < KEEP_WINDOW_MS + 1;
+    // Without a recent stamp the asset is copied whatever is stored, so it can load while storage starts.
+    const assetEarly = recent ? null : this.platform.assetBytes(CATALOGUE_ASSET);
+    assetEarly?.catch(() => {});
     const folder = await files.databaseFolder();
     const path = `${folder}/${DATABASE_FILE}`;
     const exists = await files.exists(path);
-    const lastUpdate = (await preferences.getInt(LAST_UPDATE_KEY)) ?? 0;
-    const age = this.platform.nowMs() - lastUpdate;
 
-    if (exists && age < KEEP_WINDOW_MS + 1) {
+    if (exists && recent) {
       try {
         this.db = await this.platform.openDatabase(path);
         await this.refresh(latest);
@@ -87,7 +90,7 @@ export class MoviesAPI {
     } catch {
       // The folder usually exists already; a real problem shows in the write below.
     }
-    const bytes = await this.platform.assetBytes(CATALOGUE_ASSET);
+    const bytes = await (assetEarly ?? this.platform.assetBytes(CATALOGUE_ASSET));
     await files.writeBytes(path, bytes);
     void this.stamp();
     this.db = await this.platform.openDatabase(path);

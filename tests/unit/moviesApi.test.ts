@@ -174,25 +174,37 @@ describe('refresh', () => {
     expect(s.platform.prefs.get(LAST_UPDATE_KEY)).toBe(NOW + 10);
   });
 
-  it('a fresh start sends the home page request before copying the asset; the refresh reads that answer', async () => {
-    page = homePage([['Early', '/watch/early-2024']]);
-    const s = setup();
-    const events: string[] = [];
-    const { http, files } = s.platform;
-    const get = http.get;
-    vi.spyOn(http, 'get').mockImplementation((url) => {
-      events.push(`get ${url}`);
-      return get(url);
-    });
-    const write = files.writeBytes;
-    vi.spyOn(files, 'writeBytes').mockImplementation((file, bytes) => {
-      events.push('write');
-      return write(file, bytes);
-    });
-    expect(await s.api.initDB()).toBe(true);
-    expect(events).toEqual([`get ${site.baseUrl}`, 'write']);
-    expect((await s.links()).at(-1)).toBe('/watch/early-2024');
-  });
+  it.each([
+    ['a fresh start', null, [`get /`, 'asset', 'exists', 'write']],
+    ['a start after the hour', NOW - KEEP_WINDOW_MS - 1, [`get /`, 'asset', 'exists', 'write']],
+    ['a start within the hour', NOW - 1000, [`get /`, 'exists']],
+  ])(
+    '%s sends the home page request first, reads the asset only when it will be copied, and the refresh reads that answer',
+    async (_, stamp, expected) => {
+      page = homePage([['Early', '/watch/early-2024']]);
+      const s = setup();
+      if (stamp !== null) {
+        await s.api.initDB();
+        s.platform.prefs.set(LAST_UPDATE_KEY, stamp);
+      }
+      const events: string[] = [];
+      const { http, files } = s.platform;
+      const spy = <T extends object, K extends keyof T>(target: T, key: K, event: string) => {
+        const original = target[key] as (...args: unknown[]) => unknown;
+        vi.spyOn(target, key as never).mockImplementation(((...args: unknown[]) => {
+          events.push(event);
+          return original.apply(target, args);
+        }) as never);
+      };
+      spy(http, 'get', 'get /');
+      spy(s.platform, 'assetBytes', 'asset');
+      spy(files, 'exists', 'exists');
+      spy(files, 'writeBytes', 'write');
+      expect(await s.api.initDB()).toBe(true);
+      expect(events).toEqual(expected);
+      expect((await s.links()).at(-1)).toBe('/watch/early-2024');
+    },
+  );
 
   it('a failed page fetch inserts nothing and still stamps the time', async () => {
     const s = setup({ source: await deadAddress() });
