@@ -7,13 +7,32 @@ import { median, round, sideBySide, log } from '../measure.mjs';
 import { RATES, rateName, throttle } from '../throttle.mjs';
 import { countedBytes, countedTotals } from './bundle.mjs';
 
-/** The first home row: the frame in which it is first drawn, in ms since navigation start. */
+/**
+ * The first home row: the frame in which it is first drawn, in ms since
+ * navigation start. A console line says it is there: waiting through
+ * Playwright's waitForFunction would evaluate its injected script in the page
+ * and poll on every animation frame, main-thread work that at 4× costs tens of
+ * milliseconds inside the very start being measured.
+ */
 function watchFirstRow() {
   new MutationObserver((_, observer) => {
     if (!document.querySelector('.home-row .movie-row__cell')) return;
     observer.disconnect();
-    requestAnimationFrame(() => (window.__firstRow = performance.now()));
+    requestAnimationFrame(() => {
+      window.__firstRow = performance.now();
+      console.debug('bench: done');
+    });
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** Navigates and waits for the page's "bench: done" console line. */
+async function gotoUntilDone(page, url) {
+  const done = page.waitForEvent('console', {
+    predicate: (message) => message.text() === 'bench: done',
+    timeout: 120_000,
+  });
+  await page.goto(url);
+  await done;
 }
 
 export async function coldStart({
@@ -36,8 +55,7 @@ export async function coldStart({
       await throttle(context, page, rate);
       const finished = [];
       page.on('requestfinished', (request) => finished.push(request));
-      await page.goto(`${shipped.url}/`);
-      await page.waitForFunction(() => window.__firstRow !== undefined, null, { timeout: 120_000 });
+      await gotoUntilDone(page, `${shipped.url}/`);
       const { firstRow, origin } = await page.evaluate(() => ({
         firstRow: window.__firstRow,
         origin: performance.timeOrigin,
@@ -61,12 +79,10 @@ export async function coldStart({
       const context = await newContext();
       const page = await context.newPage();
       await throttle(context, page, rate);
-      await page.goto(
+      await gotoUntilDone(
+        page,
         `${shipped.url}/h/bench/harness/index.html?source=${encodeURIComponent(sourceUrl)}&app=/index.html`,
       );
-      await page.waitForFunction(() => window.__unavoidable || window.__unavoidableError, null, {
-        timeout: 120_000,
-      });
       const { marks, error } = await page.evaluate(() => ({
         marks: window.__unavoidable,
         error: window.__unavoidableError,

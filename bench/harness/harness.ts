@@ -75,7 +75,14 @@ const w = window as unknown as {
   __unavoidable?: Record<string, number>;
   __unavoidableError?: string;
 };
+// The console line tells the bench it is done, so nothing polls this page while it works.
 run().then(
-  (marks) => (w.__unavoidable = marks),
-  (error: unknown) => (w.__unavoidableError = String(error)),
+  (marks) => {
+    w.__unavoidable = marks;
+    console.debug('bench: done');
+  },
+  (error: unknown) => {
+    w.__unavoidableError = String(error);
+    console.debug('bench: done');
+  },
 );
