@@ -7,8 +7,20 @@ interface RawBindApi {
   sqlite3_bind_int(pointer: number, index: number, value: number): number;
   sqlite3_bind_int64(pointer: number, index: number, value: bigint): number;
   sqlite3_bind_double(pointer: number, index: number, value: number): number;
-  sqlite3_bind_text(pointer: number, index: number, text: number, bytes: number, free: number): number;
-  sqlite3_bind_blob(pointer: number, index: number, blob: number, bytes: number, free: number): number;
+  sqlite3_bind_text(
+    pointer: number,
+    index: number,
+    text: number,
+    bytes: number,
+    free: number,
+  ): number;
+  sqlite3_bind_blob(
+    pointer: number,
+    index: number,
+    blob: number,
+    bytes: number,
+    free: number,
+  ): number;
 }
 
 /** Bounds of SQLite's INTEGER, both exact as doubles: -2^63 and 2^63. */
@@ -84,8 +96,10 @@ export class ParamBinder {
             byteEnd = charEnd;
           } else {
             const piece = texts.substring(charStart, charEnd);
-            byteEnd += encoder.encodeInto(piece, heap.subarray(base + byteEnd, base + textRoom))
-              .written;
+            byteEnd += encoder.encodeInto(
+              piece,
+              heap.subarray(base + byteEnd, base + textRoom),
+            ).written;
           }
           sizes[i] = byteEnd - starts[i]!;
           charStart = charEnd;
