@@ -11,7 +11,9 @@ export function packBatch(steps: readonly SqlStep[]): WireBatch {
   const sqls: string[] = [];
   const sqlIndex = new Map<string, number>();
   const fields = new Uint32Array(steps.length * BATCH_STEP_FIELDS);
-  const params = new ParamPacker();
+  let paramCount = 0;
+  for (const step of steps) paramCount += step.params?.length ?? 0;
+  const params = new ParamPacker(paramCount);
   for (let s = 0; s < steps.length; s++) {
     const step = steps[s]!;
     let index = sqlIndex.get(step.sql);

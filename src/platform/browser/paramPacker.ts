@@ -9,27 +9,33 @@ import { CellKind, type WireCells } from './sqliteProtocol';
  * threads.
  */
 export class ParamPacker {
-  private kinds = new Uint8Array(64);
-  private numbers = new Float64Array(64);
+  private kinds: Uint8Array;
+  private numbers: Float64Array;
   private count = 0;
   private readonly texts: string[] = [];
   private textLength = 0;
   private readonly bigints: bigint[] = [];
   private readonly blobs: Uint8Array[] = [];
 
+  /** `expected`: how many values will be added, if known, so the parts are sized once. */
+  constructor(expected = 16) {
+    this.kinds = new Uint8Array(Math.max(expected, 1));
+    this.numbers = new Float64Array(Math.max(expected, 1));
+  }
+
   add(value: SqlValue): void {
     if (this.count === this.kinds.length) this.grow();
     const i = this.count++;
-    if (value === null || value === undefined) {
-      this.kinds[i] = CellKind.Null;
-    } else if (typeof value === 'number') {
-      this.kinds[i] = CellKind.Number;
-      this.numbers[i] = value;
-    } else if (typeof value === 'string') {
+    if (typeof value === 'string') {
       this.texts.push(value);
       this.textLength += value.length;
       this.kinds[i] = CellKind.Text;
       this.numbers[i] = this.textLength;
+    } else if (typeof value === 'number') {
+      this.kinds[i] = CellKind.Number;
+      this.numbers[i] = value;
+    } else if (value === null || value === undefined) {
+      this.kinds[i] = CellKind.Null;
     } else if (typeof value === 'bigint') {
       this.kinds[i] = CellKind.BigInt;
       this.bigints.push(value);
@@ -48,11 +54,12 @@ export class ParamPacker {
     }
   }
 
-  /** The values added so far; their buffers are the answer's own, to hand over. */
+  /** The values added, in parts of their own to hand over: the packer is done with once packed. */
   pack(): WireCells {
+    const exact = this.count === this.kinds.length;
     return {
-      kinds: this.kinds.slice(0, this.count),
-      numbers: this.numbers.slice(0, this.count),
+      kinds: exact ? this.kinds : this.kinds.slice(0, this.count),
+      numbers: exact ? this.numbers : this.numbers.slice(0, this.count),
       texts: this.texts.join(''),
       bigints: this.bigints,
       blobs: this.blobs,
