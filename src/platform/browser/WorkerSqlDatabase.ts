@@ -1,50 +1,12 @@
 import { RealNumber } from '../../models/RealNumber';
 import type { SqlDatabase, SqlRows, SqlStep, SqlValue } from '../Platform';
+import { batchRowsOf, rowsOf } from './answerReader';
+import { batchTransferables, packBatch } from './batchPacker';
 import type { SqliteWorkerClient } from './SqliteWorkerClient';
-import { CellKind, type WireRows, type WireValue } from './sqliteProtocol';
+import type { WireValue } from './sqliteProtocol';
 
 function toWire(value: SqlValue): WireValue {
   return value instanceof RealNumber ? { real: value.value } : value;
-}
-
-/** A packed answer as rows of the statement's columns. */
-function rowsOf({ columns, kinds, numbers, texts, bigints, blobs }: WireRows): SqlRows {
-  const width = columns.length;
-  const rows: SqlValue[][] = [];
-  if (width === 0) return { columns, rows };
-  let textStart = 0;
-  let bigint = 0;
-  let blob = 0;
-  for (let start = 0; start < kinds.length; start += width) {
-    const row: SqlValue[] = new Array<SqlValue>(width);
-    for (let c = 0; c < width; c++) {
-      const i = start + c;
-      switch (kinds[i]) {
-        case CellKind.Number:
-          row[c] = numbers[i]!;
-          break;
-        case CellKind.Real:
-          row[c] = new RealNumber(numbers[i]!);
-          break;
-        case CellKind.Text: {
-          const end = numbers[i]!;
-          row[c] = texts.substring(textStart, end);
-          textStart = end;
-          break;
-        }
-        case CellKind.BigInt:
-          row[c] = bigints[bigint++]!;
-          break;
-        case CellKind.Blob:
-          row[c] = blobs[blob++]!;
-          break;
-        default:
-          row[c] = null;
-      }
-    }
-    rows.push(row);
-  }
-  return { columns, rows };
 }
 
 /** A database opened in the SQLite worker; one worker round trip per operation. */
@@ -69,15 +31,11 @@ export class WorkerSqlDatabase implements SqlDatabase {
   }
 
   async batch(steps: readonly SqlStep[]): Promise<(SqlRows | null)[]> {
-    const answers = await this.worker.call({
-      op: 'batch',
-      dbId: this.dbId,
-      steps: steps.map((step) => ({
-        sql: step.sql,
-        params: (step.params ?? []).map(toWire),
-        ifPreviousEmpty: step.ifPreviousEmpty === true,
-      })),
-    });
-    return answers.map((answer) => (answer === null ? null : rowsOf(answer)));
+    const batch = packBatch(steps);
+    const answer = await this.worker.call(
+      { op: 'batch', dbId: this.dbId, batch },
+      batchTransferables(batch),
+    );
+    return batchRowsOf(answer);
   }
 }

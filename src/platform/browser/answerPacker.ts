@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { CellKind, type WireRows } from './sqliteProtocol';
+import { CellKind, type WireCells, type WireRows } from './sqliteProtocol';
 
 function blobCell(sqlite3: Sqlite3Static, pointer: number, column: number): Uint8Array {
   const { capi, wasm } = sqlite3;
@@ -72,17 +72,21 @@ export class AnswerPacker {
     }
   }
 
-  answer(columns: string[]): WireRows {
+  /** The cells added so far, of one statement or of every step of a batch. */
+  cells(): WireCells {
     const kinds = this.kinds.slice(0, this.count);
     const numbers = this.numbers.slice(0, this.count);
     return {
-      columns,
       kinds,
       numbers,
       texts: this.decodeTexts(kinds, numbers),
       bigints: this.bigints,
       blobs: this.blobs,
     };
+  }
+
+  answer(columns: string[]): WireRows {
+    return { columns, ...this.cells() };
   }
 
   /**

@@ -15,14 +15,17 @@ import type {
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { AnswerPacker, type RawColumnApi } from './answerPacker';
+import { BatchAnswerPacker } from './batchAnswerPacker';
+import { ParamBinder } from './paramBinder';
 import { acquirePool } from './sqlitePool';
 import {
-  isWireReal,
+  BATCH_STEP_FIELDS,
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteResults,
+  type WireBatch,
+  type WireBatchRows,
   type WireRows,
-  type WireStep,
   type WireValue,
 } from './sqliteProtocol';
 
@@ -36,13 +39,14 @@ interface OpenDatabase {
 interface Engine {
   sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
+  binder: ParamBinder;
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 const engine: Promise<Engine> = (async () => {
   const sqlite3 = await sqlite3InitModule();
-  return { sqlite3, pool: await acquirePool(sqlite3) };
+  return { sqlite3, pool: await acquirePool(sqlite3), binder: new ParamBinder(sqlite3) };
 })();
 // The failure is reported with each request; keep it from counting as unhandled here.
 engine.catch(() => {});
@@ -143,27 +147,32 @@ function columnNamesOf(statement: PreparedStatement, width: number): string[] {
   return names;
 }
 
-function bindAll(
+function expectParams(statement: PreparedStatement, count: number): void {
+  if (count !== statement.parameterCount) {
+    throw new Error(`Expected ${statement.parameterCount} bound parameters, got ${count}`);
+  }
+}
+
+/** Steps the bound statement to its end, adding its rows to `packer` if given; answers the row count. */
+function stepAll(
   { sqlite3 }: Engine,
   open: OpenDatabase,
-  statement: PreparedStatement,
-  params: WireValue[],
-): void {
-  if (params.length !== statement.parameterCount) {
-    throw new Error(`Expected ${statement.parameterCount} bound parameters, got ${params.length}`);
-  }
-  params.forEach((value, i) => {
-    const index = i + 1;
-    if (isWireReal(value)) {
-      // A whole-valued REAL would otherwise bind as INTEGER.
-      open.db.checkRc(sqlite3.capi.sqlite3_bind_double(statement.pointer!, index, value.real));
-    } else if (value instanceof Uint8Array) {
-      statement.bindAsBlob(index, value);
-    } else {
-      // Strings as TEXT, numbers and bigints as INTEGER when whole, null as NULL.
-      statement.bind(index, value);
+  pointer: number,
+  width: number,
+  packer: AnswerPacker | null,
+): number {
+  const raw = sqlite3.wasm.exports as RawColumnApi;
+  let rows = 0;
+  for (;;) {
+    const rc = raw.sqlite3_step(pointer);
+    if (rc === sqlite3.capi.SQLITE_DONE) return rows;
+    // The same error, message and all, as the statement's own step() throws.
+    if (rc !== sqlite3.capi.SQLITE_ROW) open.db.checkRc(rc);
+    else if (packer) {
+      packer.addRow(pointer, width);
+      rows++;
     }
-  });
+  }
 }
 
 function run(
@@ -173,48 +182,78 @@ function run(
   params: WireValue[],
   collect: boolean,
 ): WireRows {
-  const { sqlite3 } = current;
+  const { sqlite3, binder } = current;
   // Every use ends with the statement reset and its bindings cleared (below).
   const statement = statementFor(open, sql);
   try {
-    bindAll(current, open, statement, params);
+    expectParams(statement, params.length);
+    const pointer = statement.pointer!;
+    const rc = binder.bindValues(pointer, params);
+    if (rc !== 0) open.db.checkRc(rc);
     const width = statement.columnCount;
     const columns = columnNamesOf(statement, width);
     const packer = new AnswerPacker(sqlite3);
-    const pointer = statement.pointer!;
-    const raw = sqlite3.wasm.exports as RawColumnApi;
-    for (;;) {
-      const rc = raw.sqlite3_step(pointer);
-      if (rc === sqlite3.capi.SQLITE_DONE) break;
-      // The same error, message and all, as the statement's own step() throws.
-      if (rc !== sqlite3.capi.SQLITE_ROW) open.db.checkRc(rc);
-      else if (collect) packer.addRow(pointer, width);
-    }
+    stepAll(current, open, pointer, width, collect ? packer : null);
     return packer.answer(columns);
   } finally {
     // Leave it ready for the next use; the step's own error has already been thrown.
     statement.resetNoThrow(true);
+    binder.release();
   }
 }
 
 /** The steps one after another, each in autocommit mode unless a transaction is open. */
-function runSteps(current: Engine, open: OpenDatabase, steps: WireStep[]): (WireRows | null)[] {
-  const results: (WireRows | null)[] = [];
-  for (const step of steps) {
-    const previous = results[results.length - 1];
-    if (step.ifPreviousEmpty && previous && previous.kinds.length > 0) {
-      results.push(null);
-      continue;
+function runSteps(current: Engine, open: OpenDatabase, batch: WireBatch): WireBatchRows {
+  const { sqlite3, binder } = current;
+  const { sqls, steps } = batch;
+  const stepCount = steps.length / BATCH_STEP_FIELDS;
+  const answers = new BatchAnswerPacker(sqlite3, stepCount);
+  const statements: (PreparedStatement | undefined)[] = [];
+  binder.load(batch.params);
+  try {
+    let first = 0;
+    let previousHadRows = false;
+    for (let s = 0; s < stepCount; s++) {
+      const at = s * BATCH_STEP_FIELDS;
+      const sqlIndex = steps[at]!;
+      const count = steps[at + 1]!;
+      const ifPreviousEmpty = steps[at + 2] === 1;
+      if (ifPreviousEmpty && previousHadRows) {
+        answers.skipped(s);
+        previousHadRows = false;
+        first += count;
+        continue;
+      }
+      // Prepared as its step comes: a step that cannot be prepared fails in its turn.
+      const statement = (statements[sqlIndex] ??= statementFor(open, sqls[sqlIndex]!));
+      let rows: number;
+      let columns: string[];
+      try {
+        expectParams(statement, count);
+        const pointer = statement.pointer!;
+        const rc = binder.bindLoaded(pointer, first, count);
+        if (rc !== 0) open.db.checkRc(rc);
+        const width = statement.columnCount;
+        columns = columnNamesOf(statement, width);
+        rows = stepAll(current, open, pointer, width, width > 0 ? answers.cells : null);
+      } finally {
+        statement.resetNoThrow(true);
+      }
+      answers.answered(s, columns, rows);
+      previousHadRows = rows > 0;
+      first += count;
     }
-    results.push(run(current, open, step.sql, step.params, true));
+  } finally {
+    binder.release();
   }
-  return results;
+  return answers.answer();
 }
 
 /** Whether no step can write: such a batch needs no transaction of its own. */
-function readsOnly({ sqlite3 }: Engine, open: OpenDatabase, steps: WireStep[]): boolean {
-  return steps.every(
-    (step) => sqlite3.capi.sqlite3_stmt_readonly(statementFor(open, step.sql).pointer!) !== 0,
+function readsOnly({ sqlite3 }: Engine, open: OpenDatabase, { sqls }: WireBatch): boolean {
+  // In the order the steps first name them, stopping at the first that writes.
+  return sqls.every(
+    (sql) => sqlite3.capi.sqlite3_stmt_readonly(statementFor(open, sql).pointer!) !== 0,
   );
 }
 
@@ -230,20 +269,21 @@ function inTransaction({ sqlite3 }: Engine, open: OpenDatabase): boolean {
  * full disk, an I/O error) or the commit fail, the batch runs again one
  * statement at a time, which gives exactly the effects it would have had.
  */
-function runBatch(current: Engine, dbId: number, steps: WireStep[]): (WireRows | null)[] {
+function runBatch(current: Engine, dbId: number, batch: WireBatch): WireBatchRows {
   const open = databaseById(dbId);
-  if (steps.length < 2 || inTransaction(current, open) || readsOnly(current, open, steps))
-    return runSteps(current, open, steps);
+  const stepCount = batch.steps.length / BATCH_STEP_FIELDS;
+  if (stepCount < 2 || inTransaction(current, open) || readsOnly(current, open, batch))
+    return runSteps(current, open, batch);
   open.db.exec('BEGIN');
-  let results: (WireRows | null)[];
+  let results: WireBatchRows;
   try {
-    results = runSteps(current, open, steps);
+    results = runSteps(current, open, batch);
   } catch (error) {
-    if (!inTransaction(current, open)) return runSteps(current, open, steps);
-    if (!commit(open)) return runSteps(current, open, steps);
+    if (!inTransaction(current, open)) return runSteps(current, open, batch);
+    if (!commit(open)) return runSteps(current, open, batch);
     throw error;
   }
-  return commit(open) ? results : runSteps(current, open, steps);
+  return commit(open) ? results : runSteps(current, open, batch);
 }
 
 /** Commits the open transaction; on failure rolls it back and answers false. */
@@ -280,7 +320,7 @@ async function handle(request: SqliteEnvelope): Promise<SqliteResults[keyof Sqli
       run(current, databaseById(request.dbId), request.sql, request.params, false);
       return undefined;
     case 'batch':
-      return runBatch(current, request.dbId, request.steps);
+      return runBatch(current, request.dbId, request.batch);
     case 'export':
       return pool.exportFile(poolPath(request.path));
   }
@@ -297,14 +337,16 @@ const TRANSFER_BYTES = 64 * 1024;
 /** The buffers an answer hands over rather than copies: files, and the cells of big answers. */
 function transferablesOf(result: unknown): ArrayBuffer[] {
   if (result instanceof Uint8Array) return [result.buffer as ArrayBuffer];
-  const answers = Array.isArray(result) ? result : [result];
-  return answers.flatMap((answer: WireRows | null | undefined) =>
-    answer && typeof answer === 'object' && 'kinds' in answer
-      ? [answer.kinds.buffer as ArrayBuffer, answer.numbers.buffer as ArrayBuffer].filter(
-          (buffer) => buffer.byteLength >= TRANSFER_BYTES,
-        )
-      : [],
-  );
+  if (!result || typeof result !== 'object') return [];
+  const buffers: ArrayBufferLike[] = [];
+  if ('kinds' in result) {
+    const { kinds, numbers } = result as WireRows;
+    buffers.push(kinds.buffer, numbers.buffer);
+  } else if ('cells' in result) {
+    const { steps, cells } = result as WireBatchRows;
+    buffers.push(steps.buffer, cells.kinds.buffer, cells.numbers.buffer);
+  }
+  return (buffers as ArrayBuffer[]).filter((buffer) => buffer.byteLength >= TRANSFER_BYTES);
 }
 
 /** Requests run strictly one after another, in arrival order. */

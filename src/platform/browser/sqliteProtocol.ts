@@ -12,31 +12,52 @@ export interface WireReal {
 /** A cell or parameter as it crosses the worker boundary (structured clone). */
 export type WireValue = null | number | bigint | string | Uint8Array | WireReal;
 
-/** One statement of a batch on the wire. */
-export interface WireStep {
-  sql: string;
-  params: WireValue[];
-  /** Runs only when the step just before it returned no rows. */
-  ifPreviousEmpty: boolean;
-}
-
-/** The storage class of one cell of an answer on the wire. */
+/** The storage class of one cell of an answer, or of one parameter, on the wire. */
 export const CellKind = { Null: 0, Number: 1, Real: 2, Text: 3, BigInt: 4, Blob: 5 } as const;
 
 /**
- * Rows of one statement on the wire, packed so that a big answer crosses the
- * worker boundary as a few flat objects rather than one value per cell: every
- * cell row after row, its kind in `kinds`; numbers and reals in `numbers`; the
- * texts one after another in `texts`, each text cell's end offset in
- * `numbers`; bigints and blobs, which are rare, in their own lists.
+ * Values packed so that many of them cross the worker boundary as a few flat
+ * objects rather than one object each: their kinds in `kinds`; numbers and
+ * reals in `numbers`; the texts one after another in `texts`, each text's end
+ * offset in `numbers`; bigints and blobs, which are rare, in their own lists.
  */
-export interface WireRows {
-  columns: string[];
+export interface WireCells {
   kinds: Uint8Array;
   numbers: Float64Array;
   texts: string;
   bigints: bigint[];
   blobs: Uint8Array[];
+}
+
+/** Rows of one statement on the wire: every cell row after row. */
+export interface WireRows extends WireCells {
+  columns: string[];
+}
+
+/** The numbers that describe one step of a batch in `WireBatch.steps`. */
+export const BATCH_STEP_FIELDS = 3;
+
+/**
+ * A batch on the wire: each distinct SQL text once, and the parameters of all
+ * steps in one set of packed values, each step's after the one before.
+ */
+export interface WireBatch {
+  sqls: string[];
+  /** Per step: its SQL text's index in `sqls`, its parameter count, 1 when it runs only after an empty answer. */
+  steps: Uint32Array;
+  params: WireCells;
+}
+
+/** The numbers that describe one step's answer in `WireBatchRows.steps`. */
+export const BATCH_ANSWER_FIELDS = 2;
+
+/** A batch's answers on the wire: the cells of all steps in one set of packed values. */
+export interface WireBatchRows {
+  /** The distinct column lists of the answers. */
+  columnSets: string[][];
+  /** Per step: its column list's index in `columnSets` (-1 for a skipped step), then its row count. */
+  steps: Int32Array;
+  cells: WireCells;
 }
 
 export type SqliteRequest =
@@ -45,7 +66,7 @@ export type SqliteRequest =
   | { op: 'open'; path: string }
   | { op: 'select'; dbId: number; sql: string; params: WireValue[] }
   | { op: 'execute'; dbId: number; sql: string; params: WireValue[] }
-  | { op: 'batch'; dbId: number; steps: WireStep[] }
+  | { op: 'batch'; dbId: number; batch: WireBatch }
   | { op: 'export'; path: string };
 
 /** What each request answers with. */
@@ -55,8 +76,7 @@ export interface SqliteResults {
   open: number;
   select: WireRows;
   execute: void;
-  /** Each step's rows; null for a skipped step. */
-  batch: (WireRows | null)[];
+  batch: WireBatchRows;
   export: Uint8Array;
 }
 

@@ -8,7 +8,7 @@ import path from 'node:path';
 import topUserAgents from 'top-user-agents';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { decodeBody } from '../../../src/helpers/decodeBody';
-import type { Harness, PlainParam } from './page';
+import type { Harness, PlainCell, PlainParam, PlainStep } from './page';
 import { PAGE_ENV, startHost, startPageServer } from './platformServer';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'korvex-platform-'));
@@ -334,6 +334,104 @@ describe('database files in the storage pool', () => {
     expect(outcome.rows).toEqual([
       ['a', '1'],
       ['b', '3'],
+    ]);
+  });
+
+  /** A bound value and the cell it reads back as. */
+  type Kept = [PlainParam, PlainCell];
+  const text = (value: string, stored = value): Kept => [value, { kind: 'text', value: stored }];
+  const integer = (value: number): Kept => [value, { kind: 'integer', value: String(value) }];
+  const everyKind: Kept[] = [
+    integer(0),
+    integer(-1),
+    integer(2 ** 31),
+    integer(-(2 ** 31) - 1),
+    integer(2 ** 53 - 1),
+    [{ bigint: '5' }, { kind: 'integer', value: '5' }],
+    [{ bigint: '9007199254740993' }, { kind: 'bigint', value: '9007199254740993' }],
+    [{ bigint: String(2n ** 63n - 1n) }, { kind: 'bigint', value: String(2n ** 63n - 1n) }],
+    [{ bigint: String(-(2n ** 63n)) }, { kind: 'bigint', value: String(-(2n ** 63n)) }],
+    [0.5, { kind: 'real', value: '0.5' }],
+    [1e300, { kind: 'real', value: '1e+300' }],
+    [{ real: 2019 }, { kind: 'real', value: '2019.0' }],
+    [{ real: -0.25 }, { kind: 'real', value: '-0.25' }],
+    [null, { kind: 'null' }],
+    [{ blob: [] }, { kind: 'blob', value: '' }],
+    [{ blob: [0, 1, 254, 255] }, { kind: 'blob', value: '0,1,254,255' }],
+    text(''),
+    text('plain'),
+    text('a\u0000b'),
+  ];
+  const otherTexts: Kept[] = [
+    text('\uFEFFbom first'),
+    text('Amélie'),
+    text('名前 😀'),
+    // Halves of one pair in two texts stay two broken texts.
+    text('broken \uD83D', 'broken \uFFFD'),
+    text('\uDE00 half', '\uFFFD half'),
+    text(''),
+    text('😀'),
+  ];
+
+  it.each([
+    ['ASCII texts', everyKind],
+    ['texts beyond ASCII', [...everyKind, ...otherTexts]],
+  ])('binds every kind of value exactly in a batch of many steps, with %s', async (_, kept) => {
+    expect(await execute('CREATE TABLE bound (k INTEGER PRIMARY KEY, v)', [])).toBe('ok');
+    const values = kept.map(([param]) => param);
+    const skippedValues: PlainParam[] = ['never', { blob: [9] }, { bigint: String(2n ** 62n) }];
+    const steps: PlainStep[] = [];
+    const keys: number[] = [];
+    for (let round = 0; round < 20; round++) {
+      values.forEach((value, i) => {
+        const k = round * 100 + i;
+        keys.push(k);
+        const check = { sql: 'SELECT k FROM bound WHERE k = ?', params: [k] };
+        const insert = 'INSERT INTO bound (k, v) VALUES (?, ?)';
+        steps.push(
+          check,
+          { sql: insert, params: [k, value], ifPreviousEmpty: true },
+          check,
+          // Skipped: its values must not shift the next step's.
+          { sql: insert, params: [k, skippedValues[i % 3]!], ifPreviousEmpty: true },
+          { sql: 'SELECT ?, ?', params: [value, values[(i + 1) % values.length]!] },
+        );
+      });
+    }
+    const answers = await inPage((h, a) => h.batch(a.db, a.steps), { db: DB, steps });
+    const cell = (i: number) => kept[i % kept.length]![1];
+    expect(answers).toEqual(
+      keys.flatMap((k, n) => [
+        { columns: ['k'], rows: [] },
+        { columns: [], rows: [] },
+        { columns: ['k'], rows: [[{ kind: 'integer', value: String(k) }]] },
+        null,
+        { columns: ['?', '?'], rows: [[cell(n), cell(n + 1)]] },
+      ]),
+    );
+    const stored = await select('SELECT k, v, typeof(v) FROM bound ORDER BY k');
+    expect(stored.rows.map(([, v]) => v)).toEqual(keys.map((_, n) => cell(n)));
+    expect(stored.rows.map(([k]) => k)).toEqual(
+      keys.map((k) => ({ kind: 'integer', value: String(k) })),
+    );
+  });
+
+  it('rejects a bigint beyond 64 bits in its own step of a batch', async () => {
+    expect(await execute('CREATE TABLE bound (k INTEGER PRIMARY KEY, v)', [])).toBe('ok');
+    const insert = (k: number, v: PlainParam): PlainStep => ({
+      sql: 'INSERT INTO bound (k, v) VALUES (?, ?)',
+      params: [k, v],
+    });
+    const outcome = await inPage((h, a) => h.outcome(() => h.batch(a.db, a.steps)), {
+      db: DB,
+      steps: [insert(1, 'kept'), insert(2, { bigint: String(2n ** 63n) }), insert(3, 'x')],
+    });
+    expect(outcome).toMatch(/^rejected: BigInt value is too big to store without precision loss/);
+    expect((await select('SELECT k, v FROM bound')).rows).toEqual([
+      [
+        { kind: 'integer', value: '1' },
+        { kind: 'text', value: 'kept' },
+      ],
     ]);
   });
 

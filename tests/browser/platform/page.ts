@@ -30,6 +30,12 @@ function sqlParam(param: PlainParam): SqlValue {
   return new Uint8Array(param.blob);
 }
 
+export interface PlainStep {
+  sql: string;
+  params?: PlainParam[];
+  ifPreviousEmpty?: boolean;
+}
+
 const platform = new BrowserPlatform();
 const databases = new Map<string, SqlDatabase>();
 
@@ -55,6 +61,16 @@ const harness = {
   },
   execute: (path: string, sql: string, params: PlainParam[] = []) =>
     databases.get(path)!.execute(sql, params.map(sqlParam)),
+  /** A batch of steps with plain parameters; each answer with plain cells, null for a skipped step. */
+  batch: async (path: string, steps: PlainStep[]) => {
+    const answers = await databases
+      .get(path)!
+      .batch(steps.map((step) => ({ ...step, params: (step.params ?? []).map(sqlParam) })));
+    return answers.map(
+      (answer) =>
+        answer && { columns: answer.columns, rows: answer.rows.map((row) => row.map(plainCell)) },
+    );
+  },
   exportSha256: async (path: string) => sha256(await platform.exportFile(path)),
   assetSha256: async (key: string) => sha256(await platform.assetBytes(key)),
   /** An HTTP answer with its body as byte values. */
