@@ -1,3 +1,4 @@
+import { defaultTreeAdapter, type DefaultTreeAdapterMap, type TreeAdapter } from 'parse5';
 import { firstAtLeast } from './firstAtLeast';
 import {
   attributeName,
@@ -5,11 +6,12 @@ import {
   type PageDocument,
   type PageElement,
   type PageNode,
+  type PageParent,
 } from './pageTree';
 
 /*
- * The elements the home page reader looks for, found in one walk over the
- * page. Each test matches exactly what css-select matches for its selector
+ * The elements the home page reader looks for, found while the page is
+ * parsed or in one walk over it. Each test matches exactly what css-select matches for its selector
  * with pageAdapter (no namespace checks, tag names as parse5 gives them):
  *   tabs        .content__mobile-tabs-menu>ul>li
  *   cards       .card
@@ -84,7 +86,8 @@ export interface HomePageSurvey {
   positionOf(element: PageElement): number;
 }
 
-export function surveyHomePage(page: PageDocument): HomePageSurvey {
+/** Collects the survey of elements told to it in document order. */
+function surveyBuilder() {
   const order: PageElement[] = [];
   const ends: number[] = [];
   const tabs: number[] = [];
@@ -96,23 +99,8 @@ export function surveyHomePage(page: PageDocument): HomePageSurvey {
   const withId: PageElement[] = [];
   const idPositions: number[] = [];
 
-  // The walk's stack: per level the child list, the next child, and the element that owns the list.
-  const lists: (readonly PageNode[])[] = [page.childNodes];
-  const next: number[] = [0];
-  const owners: number[] = [-1];
-  let depth = 0;
-  while (depth >= 0) {
-    const list = lists[depth]!;
-    const at = next[depth]!;
-    if (at >= list.length) {
-      const owner = owners[depth]!;
-      if (owner >= 0) ends[owner] = order.length - 1;
-      depth--;
-      continue;
-    }
-    next[depth] = at + 1;
-    const node = list[at]!;
-    if (!isElement(node)) continue;
+  /** Takes the next element in document order, already in its place in the tree; gives its position. */
+  const note = (node: PageElement): number => {
     const position = order.length;
     order.push(node);
     ends.push(position);
@@ -157,7 +145,63 @@ export function surveyHomePage(page: PageDocument): HomePageSurvey {
         break;
       }
     }
+    return position;
+  };
 
+  /** The survey, once every element has been told and every subtree's end set. */
+  const done = (): HomePageSurvey => {
+    let positions: Map<PageElement, number> | null = null;
+    return {
+      order,
+      ends,
+      tabs,
+      cards,
+      bigCards,
+      playLinks,
+      covers,
+      tabLinks,
+      withId,
+      positionOf(element) {
+        if (!positions) {
+          positions = new Map();
+          withId.forEach((found, i) => positions!.set(found, idPositions[i]!));
+        }
+        let position = positions.get(element);
+        if (position === undefined) {
+          position = order.indexOf(element);
+          positions.set(element, position);
+        }
+        return position;
+      },
+    };
+  };
+  return { note, ends, done };
+}
+
+/** The survey of a parsed page, from a walk over its tree. */
+export function surveyHomePage(page: PageDocument): HomePageSurvey {
+  const builder = surveyBuilder();
+  const { ends } = builder;
+  // The walk's stack: per level the child list, the next child, and the position of the list's owner.
+  const lists: (readonly PageNode[])[] = [page.childNodes];
+  const next: number[] = [0];
+  const owners: number[] = [-1];
+  let count = 0;
+  let depth = 0;
+  while (depth >= 0) {
+    const list = lists[depth]!;
+    const at = next[depth]!;
+    if (at >= list.length) {
+      const owner = owners[depth]!;
+      if (owner >= 0) ends[owner] = count - 1;
+      depth--;
+      continue;
+    }
+    next[depth] = at + 1;
+    const node = list[at]!;
+    if (!isElement(node)) continue;
+    const position = builder.note(node);
+    count++;
     if (node.childNodes.length > 0) {
       depth++;
       lists[depth] = node.childNodes;
@@ -165,29 +209,86 @@ export function surveyHomePage(page: PageDocument): HomePageSurvey {
       owners[depth] = position;
     }
   }
+  return builder.done();
+}
 
-  let positions: Map<PageElement, number> | null = null;
+/**
+ * Surveys a page while parse5 builds it, when the tree is still in the cache,
+ * instead of walking it afterwards. The tree is parse5's default one: the
+ * adapter only watches. Elements come in document order as long as each new
+ * element is appended, once, to an element on the path of last children (or
+ * to the document); anything else (moving or inserting before, a template's
+ * content, attributes adopted later) makes `finish` walk the finished tree.
+ */
+export function surveyWhileParsing(): {
+  treeAdapter: TreeAdapter<DefaultTreeAdapterMap>;
+  finish(page: PageDocument): HomePageSurvey;
+} {
+  const builder = surveyBuilder();
+  const { ends } = builder;
+  let document: PageDocument | null = null;
+  let disturbed = false;
+  let pending: PageElement | null = null;
+  let count = 0;
+  // The path from the document to the last element appended: elements and their positions.
+  const path: PageParent[] = [];
+  const pathPositions: number[] = [];
+  let depth = 0;
+
+  const treeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
+    ...defaultTreeAdapter,
+    createDocument() {
+      document = defaultTreeAdapter.createDocument();
+      return document;
+    },
+    createElement(tagName, namespaceURI, attrs) {
+      const element = defaultTreeAdapter.createElement(tagName, namespaceURI, attrs);
+      if (pending) disturbed = true;
+      pending = element;
+      return element;
+    },
+    appendChild(parent, node) {
+      defaultTreeAdapter.appendChild(parent, node);
+      if (disturbed || !isElement(node)) return;
+      if (node !== pending) {
+        disturbed = true;
+        return;
+      }
+      pending = null;
+      while (depth > 0 && path[depth - 1] !== parent) ends[pathPositions[--depth]!] = count - 1;
+      if (depth === 0 && parent !== document) {
+        disturbed = true;
+        return;
+      }
+      path[depth] = node;
+      pathPositions[depth] = builder.note(node);
+      depth++;
+      count++;
+    },
+    insertBefore(parent, node, reference) {
+      disturbed = true;
+      defaultTreeAdapter.insertBefore(parent, node, reference);
+    },
+    detachNode(node) {
+      disturbed = true;
+      defaultTreeAdapter.detachNode(node);
+    },
+    setTemplateContent(template, content) {
+      disturbed = true;
+      defaultTreeAdapter.setTemplateContent(template, content);
+    },
+    adoptAttributes(recipient, attrs) {
+      disturbed = true;
+      defaultTreeAdapter.adoptAttributes(recipient, attrs);
+    },
+  };
+
   return {
-    order,
-    ends,
-    tabs,
-    cards,
-    bigCards,
-    playLinks,
-    covers,
-    tabLinks,
-    withId,
-    positionOf(element) {
-      if (!positions) {
-        positions = new Map();
-        withId.forEach((found, i) => positions!.set(found, idPositions[i]!));
-      }
-      let position = positions.get(element);
-      if (position === undefined) {
-        position = order.indexOf(element);
-        positions.set(element, position);
-      }
-      return position;
+    treeAdapter,
+    finish(page) {
+      if (disturbed || pending || page !== document) return surveyHomePage(page);
+      while (depth > 0) ends[pathPositions[--depth]!] = count - 1;
+      return builder.done();
     },
   };
 }

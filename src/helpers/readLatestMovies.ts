@@ -1,7 +1,7 @@
 import { html as parse5Html, parse } from 'parse5';
 import { Movie } from '../models/Movie';
 import { attributeReader } from './attributeIndex';
-import { allInside, firstInside, surveyHomePage, type HomePageSurvey } from './homePageSurvey';
+import { allInside, firstInside, surveyWhileParsing, type HomePageSurvey } from './homePageSurvey';
 import { panelFinder } from './panelFinder';
 import { attributeValue, pageAdapter, textOf, type PageElement, type PageNode } from './pageTree';
 
@@ -59,8 +59,9 @@ export function readLatestMovies(
   };
 
   try {
-    const page = parse(html);
-    const survey = surveyHomePage(page);
+    const surveying = surveyWhileParsing();
+    const page = parse(html, { treeAdapter: surveying.treeAdapter });
+    const survey = surveying.finish(page);
     // Walking or writing elements one by one may cost a few times the page before the whole page is taken at once.
     const read = attributeReader(page, 4 * html.length);
     const panelOf = panelFinder<PageNode, PageElement>({
