@@ -1,6 +1,6 @@
 import type { PageDocument, PageElement } from './pageTree';
 import { firstAtLeast } from './firstAtLeast';
-import { LINE_BREAK, serializedFirstLine, writeNodes } from './serializeElement';
+import { serializedFirstLine, writeFirstLine, writeNodes } from './serializeElement';
 
 /*
  * How the source-site reader sees an element's attributes: not through the
@@ -69,15 +69,10 @@ export function attributeReader(
   const lines = new Map<PageElement, string>();
   let spent = 0;
   const firstLine = (element: PageElement): string | undefined => {
-    let line = lines.get(element);
-    if (line !== undefined || spent > budget) return line;
-    line = '';
-    writeNodes([element], (piece) => {
-      spent += piece.length;
-      const cut = piece.search(LINE_BREAK);
-      line += cut < 0 ? piece : piece.slice(0, cut);
-      return cut < 0;
-    });
+    const known = lines.get(element);
+    if (known !== undefined || spent > budget) return known;
+    const [line, written] = writeFirstLine(element);
+    spent += written;
     lines.set(element, line);
     return line;
   };
