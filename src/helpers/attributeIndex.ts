@@ -1,6 +1,12 @@
-import type { PageDocument, PageElement } from './pageTree';
 import { firstAtLeast } from './firstAtLeast';
-import { serializedFirstLine, writeFirstLine, writeNodes } from './serializeElement';
+import { attributeName, type PageDocument, type PageElement } from './pageTree';
+import {
+  LINE_BREAK,
+  serializedFirstLine,
+  unquotedAfterStartTag,
+  writeFirstLine,
+  writeNodes,
+} from './serializeElement';
 
 /*
  * How the source-site reader sees an element's attributes: not through the
@@ -40,6 +46,32 @@ const patterns = new Map<string, RegExp>();
 /** The attribute `name` of `element` by the serialized-form rule, or null when it reads as absent. */
 export function readAttribute(element: PageElement, name: string): string | null {
   return attributeFromLine(serializedFirstLine(element), name);
+}
+
+/** Characters that would let a start tag's text end its line or open a quote of its own. */
+const NOT_PLAIN = /["\n\r\u2028\u2029]/;
+/** Names that can only be found where a written attribute name ends in them. */
+const PLAIN_NAME = /^[\w:-]+$/;
+
+/**
+ * The attribute `name` by the serialized-form rule, read from the parsed
+ * attributes without writing, or undefined when this element needs writing.
+ * When no name holds a quote and no value or name a line break, the start
+ * tag's only quotes are the ones around values, so a `name="` on it is the
+ * end of a written attribute name that ends in `name`, followed by that
+ * attribute's escaped value; when nothing after the tag on the first line is
+ * quoted either, the last such attribute wins, and its value unescapes to
+ * the parsed one.
+ */
+function attributeFromStartTag(element: PageElement, name: string): string | null | undefined {
+  if (!PLAIN_NAME.test(name) || NOT_PLAIN.test(element.tagName)) return undefined;
+  let found: string | null = null;
+  for (const attr of element.attrs) {
+    const written = attributeName(attr);
+    if (NOT_PLAIN.test(written) || LINE_BREAK.test(attr.value)) return undefined;
+    if (written.endsWith(name)) found = attr.value;
+  }
+  return unquotedAfterStartTag(element) ? found : undefined;
 }
 
 /** Every position of `pattern` in `text`, overlapping ones included, ascending. */
@@ -111,6 +143,8 @@ export function attributeReader(
   };
 
   return (element, name) => {
+    const plain = attributeFromStartTag(element, name);
+    if (plain !== undefined) return plain;
     if (!index) {
       const line = firstLine(element);
       if (line !== undefined) return attributeFromLine(line, name);

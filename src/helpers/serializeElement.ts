@@ -152,6 +152,23 @@ export function serializeElement(element: PageElement): string {
 }
 
 /**
+ * Whether the first line of the element's serialized form holds no quote
+ * after the start tag: the element is void or empty, or its first child is
+ * text that breaks the line before any quote (escaping touches neither).
+ */
+export function unquotedAfterStartTag(element: PageElement): boolean {
+  if (isVoid(element)) return true;
+  const first = childrenOf(element)[0];
+  if (first === undefined) return true;
+  if (first.nodeName !== '#text') return false;
+  const { value } = first as DefaultTreeAdapterMap['textNode'];
+  const lineEnd = value.search(LINE_BREAK);
+  if (lineEnd < 0) return false;
+  const quote = value.indexOf('"');
+  return quote < 0 || quote > lineEnd;
+}
+
+/**
  * The first line of the element's serialized form (the text before its first
  * line break), and how many characters were written to find it: as many as
  * `writeNodes` writes until the piece that holds the break. Most elements on
