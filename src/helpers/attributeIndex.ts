@@ -57,19 +57,24 @@ const PLAIN_NAME = /^[\w:-]+$/;
  * The attribute `name` by the serialized-form rule, read from the parsed
  * attributes without writing, or undefined when this element needs writing.
  * When no name holds a quote and no value or name a line break, the start
- * tag's only quotes are the ones around values, so a `name="` on it is the
- * end of a written attribute name that ends in `name`, followed by that
- * attribute's escaped value; when nothing after the tag on the first line is
- * quoted either, the last such attribute wins, and its value unescapes to
- * the parsed one.
+ * tag's only quotes are the ones around values, so a `name="` on it ends on
+ * an opening quote (after a written name that ends in `name`: the value
+ * follows) or on a closing one (after a value that ends in `name=`: what
+ * follows up to the next opening quote is the next attribute's name). When
+ * nothing after the tag on the first line is quoted either, the last of
+ * these places wins; a value unescapes to the parsed one.
  */
 function attributeFromStartTag(element: PageElement, name: string): string | null | undefined {
   if (!PLAIN_NAME.test(name) || NOT_PLAIN.test(element.tagName)) return undefined;
+  const { attrs } = element;
   let found: string | null = null;
-  for (const attr of element.attrs) {
-    const written = attributeName(attr);
-    if (NOT_PLAIN.test(written) || LINE_BREAK.test(attr.value)) return undefined;
-    if (written.endsWith(name)) found = attr.value;
+  for (let i = 0; i < attrs.length; i++) {
+    const { value } = attrs[i]!;
+    const written = attributeName(attrs[i]!);
+    if (NOT_PLAIN.test(written) || LINE_BREAK.test(value)) return undefined;
+    if (written.endsWith(name)) found = value;
+    const next = attrs[i + 1];
+    if (next && value.endsWith(`${name}=`)) found = unescapeValue(` ${attributeName(next)}=`);
   }
   return unquotedAfterStartTag(element) ? found : undefined;
 }
