@@ -67,6 +67,7 @@ const PLAIN_NAME = /^[\w:-]+$/;
 function attributeFromStartTag(element: PageElement, name: string): string | null | undefined {
   if (!PLAIN_NAME.test(name) || NOT_PLAIN.test(element.tagName)) return undefined;
   const { attrs } = element;
+  const valueEnd = `${name}=`;
   let found: string | null = null;
   for (let i = 0; i < attrs.length; i++) {
     const { value } = attrs[i]!;
@@ -74,7 +75,7 @@ function attributeFromStartTag(element: PageElement, name: string): string | nul
     if (NOT_PLAIN.test(written) || LINE_BREAK.test(value)) return undefined;
     if (written.endsWith(name)) found = value;
     const next = attrs[i + 1];
-    if (next && value.endsWith(`${name}=`)) found = unescapeValue(` ${attributeName(next)}=`);
+    if (next && value.endsWith(valueEnd)) found = unescapeValue(` ${attributeName(next)}=`);
   }
   return unquotedAfterStartTag(element) ? found : undefined;
 }
