@@ -212,6 +212,8 @@ export function surveyHomePage(page: PageDocument): HomePageSurvey {
   return builder.done();
 }
 
+const base: TreeAdapter<DefaultTreeAdapterMap> = defaultTreeAdapter;
+
 /**
  * Surveys a page while parse5 builds it, when the tree is still in the cache,
  * instead of walking it afterwards. The tree is parse5's default one: the
@@ -236,22 +238,23 @@ export function surveyWhileParsing(): {
   let depth = 0;
 
   const treeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
-    ...defaultTreeAdapter,
+    ...base,
     createDocument() {
-      document = defaultTreeAdapter.createDocument();
+      document = base.createDocument();
       return document;
     },
     createElement(tagName, namespaceURI, attrs) {
-      const element = defaultTreeAdapter.createElement(tagName, namespaceURI, attrs);
+      const element = base.createElement(tagName, namespaceURI, attrs);
       if (pending) disturbed = true;
       pending = element;
       return element;
     },
     appendChild(parent, node) {
-      defaultTreeAdapter.appendChild(parent, node);
-      if (disturbed || !isElement(node)) return;
+      base.appendChild(parent, node);
+      if (disturbed) return;
       if (node !== pending) {
-        disturbed = true;
+        // Comments are appended too; an element that is not the newest one moved.
+        if (isElement(node)) disturbed = true;
         return;
       }
       pending = null;
@@ -267,19 +270,19 @@ export function surveyWhileParsing(): {
     },
     insertBefore(parent, node, reference) {
       disturbed = true;
-      defaultTreeAdapter.insertBefore(parent, node, reference);
+      base.insertBefore(parent, node, reference);
     },
     detachNode(node) {
       disturbed = true;
-      defaultTreeAdapter.detachNode(node);
+      base.detachNode(node);
     },
     setTemplateContent(template, content) {
       disturbed = true;
-      defaultTreeAdapter.setTemplateContent(template, content);
+      base.setTemplateContent(template, content);
     },
     adoptAttributes(recipient, attrs) {
       disturbed = true;
-      defaultTreeAdapter.adoptAttributes(recipient, attrs);
+      base.adoptAttributes(recipient, attrs);
     },
   };
 
