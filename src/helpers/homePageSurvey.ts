@@ -110,12 +110,14 @@ function surveyBuilder() {
     let controls = false;
     for (const attr of node.attrs) {
       const name = attr.name;
+      // Only a namespaced attribute is written by another name than its own.
+      const plainName = !attr.namespace || attributeName(attr) === name;
       if (name === 'class') {
-        if (classes === undefined && attributeName(attr) === name) classes = attr.value;
+        if (classes === undefined && plainName) classes = attr.value;
       } else if (name === 'id') {
-        if (id === undefined && attributeName(attr) === name) id = attr.value;
+        if (id === undefined && plainName) id = attr.value;
       } else if (name === 'aria-controls') {
-        if (attributeName(attr) === name) controls = true;
+        if (plainName) controls = true;
       }
     }
     if (id !== undefined) {
