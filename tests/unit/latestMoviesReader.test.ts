@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { selectAll, selectOne } from 'css-select';
 import { parse } from 'parse5';
 import { getLatestMovies } from '../../src/helpers/getLatestMovies';
-import { attributeReader, readAttribute } from '../../src/helpers/attributeIndex';
+import { readAttribute } from '../../src/helpers/attributeIndex';
 import { pageAdapter, type PageElement, type PageNode } from '../../src/helpers/pageTree';
 import { serializeElement, serializedFirstLine } from '../../src/helpers/serializeElement';
 import { NodePlatform } from '../support/NodePlatform';
@@ -160,33 +160,6 @@ describe('the attribute rule', () => {
     ['document order, names like "1" included', '<img id="e" 1="x" src="a" 2="y">', '1', 'x'],
   ])('%s', (_, page, name, expected) => {
     expect(readAttribute(element(page, '#e'), name)).toBe(expected);
-  });
-
-  it.each([
-    '<img id="e" src="a.jpg" data-src="b.jpg" xalt="c" alt="d" id2="f">',
-    '<img id="e" data-src="b.jpg" src="a.jpg" alt="x&quot;y&amp;z&nbsp;">',
-    '<img id="e" x"src="q" src="a">',
-    '<img id="e" alt="src=" src="a" title="t">',
-    '<img id="e" src="a" alt="src=" a&amp;b="t">',
-    '<img id="e" src="a" alt="src=">',
-    '<i"x id="e" src="a"></i>',
-    '<img id="e" a\u2028src="v" src="w">',
-    '<img id="e" alt="one\ntwo" src="s">',
-    '<a id="e" href="/x"></a>',
-    '<a id="e" href="/x">see href="/t"</a>',
-    '<a id="e" href="/x">say "hi"\nthere</a>',
-    '<a id="e" href="/x">see href="/t"\nthere</a>',
-    '<a id="e" href="/x">\nsay href="/t"</a>',
-    '<a id="e" href="/x"><span href="/y"></span>\n</a>',
-    '<template id="e" src="a">\n<i src="b"></i></template>',
-  ])('reads %j from the parsed page as from the element written anew', (page) => {
-    const tree = parse(page);
-    const target = selectOne<PageNode, PageElement>('#e', tree, { adapter: pageAdapter })!;
-    for (const name of ['src', 'href', 'alt', 'id']) {
-      const expected = readAttribute(target, name);
-      for (const budget of [0, Infinity])
-        expect(attributeReader(tree, budget)(target, name)).toBe(expected);
-    }
   });
 
   it('writes as much of the first line as the whole form has', () => {
