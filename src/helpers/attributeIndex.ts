@@ -1,6 +1,12 @@
-import type { PageDocument, PageElement } from './pageTree';
 import { firstAtLeast } from './firstAtLeast';
-import { LINE_BREAK, serializedFirstLine, writeNodes } from './serializeElement';
+import { attributeName, type PageDocument, type PageElement } from './pageTree';
+import {
+  LINE_BREAK,
+  serializedFirstLine,
+  unquotedAfterStartTag,
+  writeFirstLine,
+  writeNodes,
+} from './serializeElement';
 
 /*
  * How the source-site reader sees an element's attributes: not through the
@@ -42,6 +48,38 @@ export function readAttribute(element: PageElement, name: string): string | null
   return attributeFromLine(serializedFirstLine(element), name);
 }
 
+/** Characters that would let a start tag's text end its line or open a quote of its own. */
+const NOT_PLAIN = /["\n\r\u2028\u2029]/;
+/** Names that can only be found where a written attribute name ends in them. */
+const PLAIN_NAME = /^[\w:-]+$/;
+
+/**
+ * The attribute `name` by the serialized-form rule, read from the parsed
+ * attributes without writing, or undefined when this element needs writing.
+ * When no name holds a quote and no value or name a line break, the start
+ * tag's only quotes are the ones around values, so a `name="` on it ends on
+ * an opening quote (after a written name that ends in `name`: the value
+ * follows) or on a closing one (after a value that ends in `name=`: what
+ * follows up to the next opening quote is the next attribute's name). When
+ * nothing after the tag on the first line is quoted either, the last of
+ * these places wins; a value unescapes to the parsed one.
+ */
+function attributeFromStartTag(element: PageElement, name: string): string | null | undefined {
+  if (!PLAIN_NAME.test(name) || NOT_PLAIN.test(element.tagName)) return undefined;
+  const { attrs } = element;
+  const valueEnd = `${name}=`;
+  let found: string | null = null;
+  for (let i = 0; i < attrs.length; i++) {
+    const { value } = attrs[i]!;
+    const written = attributeName(attrs[i]!);
+    if (NOT_PLAIN.test(written) || LINE_BREAK.test(value)) return undefined;
+    if (written.endsWith(name)) found = value;
+    const next = attrs[i + 1];
+    if (next && value.endsWith(valueEnd)) found = unescapeValue(` ${attributeName(next)}=`);
+  }
+  return unquotedAfterStartTag(element) ? found : undefined;
+}
+
 /** Every position of `pattern` in `text`, overlapping ones included, ascending. */
 function positionsOf(text: string, pattern: string): number[] {
   const found: number[] = [];
@@ -69,15 +107,10 @@ export function attributeReader(
   const lines = new Map<PageElement, string>();
   let spent = 0;
   const firstLine = (element: PageElement): string | undefined => {
-    let line = lines.get(element);
-    if (line !== undefined || spent > budget) return line;
-    line = '';
-    writeNodes([element], (piece) => {
-      spent += piece.length;
-      const cut = piece.search(LINE_BREAK);
-      line += cut < 0 ? piece : piece.slice(0, cut);
-      return cut < 0;
-    });
+    const known = lines.get(element);
+    if (known !== undefined || spent > budget) return known;
+    const [line, written] = writeFirstLine(element);
+    spent += written;
     lines.set(element, line);
     return line;
   };
@@ -116,6 +149,8 @@ export function attributeReader(
   };
 
   return (element, name) => {
+    const plain = attributeFromStartTag(element, name);
+    if (plain !== undefined) return plain;
     if (!index) {
       const line = firstLine(element);
       if (line !== undefined) return attributeFromLine(line, name);

@@ -71,6 +71,28 @@ function escapeText(text: string): string {
   );
 }
 
+function openTag(element: PageElement): string {
+  let tag = `<${element.tagName}`;
+  for (const attr of element.attrs)
+    tag += ` ${attributeName(attr)}="${escapeAttributeValue(attr.value)}"`;
+  return `${tag}>`;
+}
+
+// A template's content sits in a document fragment: its children are written in its place.
+const childrenOf = (element: PageElement): PageNode[] =>
+  'content' in element
+    ? (element as DefaultTreeAdapterMap['template']).content.childNodes
+    : element.childNodes;
+
+const isVoid = (element: PageElement): boolean =>
+  isHtmlElement(element) && VOID_ELEMENTS.has(element.tagName);
+
+function writeText(node: DefaultTreeAdapterMap['textNode']): string {
+  const { parentNode, value } = node;
+  const raw = isHtmlElement(parentNode) && RAW_TEXT_ELEMENTS.has(parentNode.tagName);
+  return raw ? value : escapeText(value);
+}
+
 /** Told where each element's serialized form begins and ends while a tree is written. */
 export interface ElementMarks {
   open(element: PageElement): void;
@@ -88,18 +110,6 @@ export function writeNodes(
   marks?: ElementMarks,
 ): void {
   type Frame = { nodes: readonly PageNode[]; index: number; element: PageElement | null };
-  const openTag = (element: PageElement): string => {
-    let tag = `<${element.tagName}`;
-    for (const attr of element.attrs)
-      tag += ` ${attributeName(attr)}="${escapeAttributeValue(attr.value)}"`;
-    return `${tag}>`;
-  };
-  // A template's content sits in a document fragment: its children are written in its place.
-  const childrenOf = (element: PageElement): PageNode[] =>
-    'content' in element
-      ? (element as DefaultTreeAdapterMap['template']).content.childNodes
-      : element.childNodes;
-
   const stack: Frame[] = [{ nodes: roots, index: 0, element: null }];
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
@@ -116,12 +126,10 @@ export function writeNodes(
     if (isElement(node)) {
       marks?.open(node);
       if (!write(openTag(node))) return;
-      if (isHtmlElement(node) && VOID_ELEMENTS.has(node.tagName)) marks?.close(node);
+      if (isVoid(node)) marks?.close(node);
       else stack.push({ nodes: childrenOf(node), index: 0, element: node });
     } else if (node.nodeName === '#text') {
-      const { parentNode, value } = node as DefaultTreeAdapterMap['textNode'];
-      const raw = isHtmlElement(parentNode) && RAW_TEXT_ELEMENTS.has(parentNode.tagName);
-      piece = raw ? value : escapeText(value);
+      piece = writeText(node as DefaultTreeAdapterMap['textNode']);
     } else if (node.nodeName === '#comment') {
       piece = `<!--${(node as DefaultTreeAdapterMap['commentNode']).data}-->`;
     }
@@ -144,19 +152,55 @@ export function serializeElement(element: PageElement): string {
 }
 
 /**
+ * Whether the first line of the element's serialized form holds no quote
+ * after the start tag: the element is void or empty, or its first child is
+ * text that breaks the line before any quote (escaping touches neither).
+ */
+export function unquotedAfterStartTag(element: PageElement): boolean {
+  if (isVoid(element)) return true;
+  const first = childrenOf(element)[0];
+  if (first === undefined) return true;
+  if (first.nodeName !== '#text') return false;
+  const { value } = first as DefaultTreeAdapterMap['textNode'];
+  const lineEnd = value.search(LINE_BREAK);
+  if (lineEnd < 0) return false;
+  const quote = value.indexOf('"');
+  return quote < 0 || quote > lineEnd;
+}
+
+/**
+ * The first line of the element's serialized form (the text before its first
+ * line break), and how many characters were written to find it: as many as
+ * `writeNodes` writes until the piece that holds the break. Most elements on
+ * a page end their first line in their start tag, are void, or have a first
+ * text child that breaks the line; those are answered without the writer.
+ */
+export function writeFirstLine(element: PageElement): [line: string, written: number] {
+  const tag = openTag(element);
+  const cut = tag.search(LINE_BREAK);
+  if (cut >= 0) return [tag.slice(0, cut), tag.length];
+  if (isVoid(element)) return [tag, tag.length];
+  const first = childrenOf(element)[0];
+  if (first !== undefined && first.nodeName === '#text') {
+    const text = writeText(first as DefaultTreeAdapterMap['textNode']);
+    const at = text.search(LINE_BREAK);
+    if (at >= 0) return [tag + text.slice(0, at), tag.length + text.length];
+  }
+  let line = '';
+  let written = 0;
+  writeElement(element, (piece) => {
+    written += piece.length;
+    const at = piece.search(LINE_BREAK);
+    line += at < 0 ? piece : piece.slice(0, at);
+    return at < 0;
+  });
+  return [line, written];
+}
+
+/**
  * The first line of the element's serialized form: the text before its first
  * line break. Writes only as much of the element as that needs.
  */
 export function serializedFirstLine(element: PageElement): string {
-  let out = '';
-  writeElement(element, (piece) => {
-    const cut = piece.search(LINE_BREAK);
-    if (cut < 0) {
-      out += piece;
-      return true;
-    }
-    out += piece.slice(0, cut);
-    return false;
-  });
-  return out;
+  return writeFirstLine(element)[0];
 }

@@ -1,0 +1,322 @@
+import { defaultTreeAdapter, type DefaultTreeAdapterMap, type TreeAdapter } from 'parse5';
+import { firstAtLeast } from './firstAtLeast';
+import {
+  attributeName,
+  isElement,
+  type PageDocument,
+  type PageElement,
+  type PageNode,
+  type PageParent,
+} from './pageTree';
+
+/*
+ * The elements the home page reader looks for, found while the page is
+ * parsed or in one walk over it. Each test matches exactly what css-select matches for its selector
+ * with pageAdapter (no namespace checks, tag names as parse5 gives them):
+ *   tabs        .content__mobile-tabs-menu>ul>li
+ *   cards       .card
+ *   big cards   .card.card--big
+ *   play links  a.card__play
+ *   covers      .card__cover > img
+ *   tab links   a[aria-controls]
+ * Written by hand because css-select's compiled queries, run on every
+ * element of a large page, cost about as much as the rest of the reading.
+ */
+
+/** The characters a regular expression's \s matches: css-select splits class lists on them. */
+const SPACE = /\s/;
+
+function isSpaceAt(text: string, at: number): boolean {
+  const code = text.charCodeAt(at);
+  if (code === 32 || (code >= 9 && code <= 13)) return true;
+  return code >= 0xa0 && SPACE.test(text[at]!);
+}
+
+/**
+ * Whether a class attribute lists `name` (which holds no space), as
+ * css-select's `(?:^|\s)name(?:$|\s)`, case-sensitive, decides it.
+ */
+export function hasClass(classes: string | undefined, name: string): boolean {
+  if (classes === undefined) return false;
+  for (let at = classes.indexOf(name); at >= 0; at = classes.indexOf(name, at + 1)) {
+    const end = at + name.length;
+    if (
+      (at === 0 || isSpaceAt(classes, at - 1)) &&
+      (end === classes.length || isSpaceAt(classes, end))
+    )
+      return true;
+  }
+  return false;
+}
+
+/** The first attribute written `name`, as attributeValue finds it, for a name without a colon. */
+function plainAttribute(element: PageElement, name: string): string | undefined {
+  for (const attr of element.attrs)
+    if (attr.name === name && attributeName(attr) === name) return attr.value;
+  return undefined;
+}
+
+/** The element's parent when it is an element, as css-select's `>` climbs. */
+function parentElement(element: PageElement): PageElement | null {
+  const parent = element.parentNode;
+  return parent !== null && isElement(parent) ? parent : null;
+}
+
+/**
+ * A page's elements in document order (template contents left out, as every
+ * query leaves them out), and the positions of the ones each selector matches.
+ * A subtree is a run of positions, so "the first match inside this element"
+ * and "all matches inside it" are looked up, never walked, however the page
+ * nests.
+ */
+export interface HomePageSurvey {
+  /** The elements in document order. */
+  readonly order: readonly PageElement[];
+  /** For each position, the last position inside that element's subtree. */
+  readonly ends: readonly number[];
+  readonly tabs: readonly number[];
+  readonly cards: readonly number[];
+  readonly bigCards: readonly number[];
+  readonly playLinks: readonly number[];
+  readonly covers: readonly number[];
+  readonly tabLinks: readonly number[];
+  /** The elements with an id, in document order. */
+  readonly withId: readonly PageElement[];
+  /** The position of an element of the page. */
+  positionOf(element: PageElement): number;
+}
+
+/** Collects the survey of elements told to it in document order. */
+function surveyBuilder() {
+  const order: PageElement[] = [];
+  const ends: number[] = [];
+  const tabs: number[] = [];
+  const cards: number[] = [];
+  const bigCards: number[] = [];
+  const playLinks: number[] = [];
+  const covers: number[] = [];
+  const tabLinks: number[] = [];
+  const withId: PageElement[] = [];
+  const idPositions: number[] = [];
+
+  /** Takes the next element in document order, already in its place in the tree; gives its position. */
+  const note = (node: PageElement): number => {
+    const position = order.length;
+    order.push(node);
+    ends.push(position);
+
+    let classes: string | undefined;
+    let id: string | undefined;
+    let controls = false;
+    for (const attr of node.attrs) {
+      const name = attr.name;
+      // Only a namespaced attribute is written by another name than its own.
+      const plainName = !attr.namespace || attributeName(attr) === name;
+      if (name === 'class') {
+        if (classes === undefined && plainName) classes = attr.value;
+      } else if (name === 'id') {
+        if (id === undefined && plainName) id = attr.value;
+      } else if (name === 'aria-controls') {
+        if (plainName) controls = true;
+      }
+    }
+    if (id !== undefined) {
+      withId.push(node);
+      idPositions.push(position);
+    }
+    if (hasClass(classes, 'card')) {
+      cards.push(position);
+      if (hasClass(classes, 'card--big')) bigCards.push(position);
+    }
+    switch (node.tagName) {
+      case 'a':
+        if (hasClass(classes, 'card__play')) playLinks.push(position);
+        if (controls) tabLinks.push(position);
+        break;
+      case 'img': {
+        const parent = parentElement(node);
+        if (parent && hasClass(plainAttribute(parent, 'class'), 'card__cover'))
+          covers.push(position);
+        break;
+      }
+      case 'li': {
+        const list = parentElement(node);
+        const menu = list && list.tagName === 'ul' ? parentElement(list) : null;
+        if (menu && hasClass(plainAttribute(menu, 'class'), 'content__mobile-tabs-menu'))
+          tabs.push(position);
+        break;
+      }
+    }
+    return position;
+  };
+
+  /** The survey, once every element has been told and every subtree's end set. */
+  const done = (): HomePageSurvey => {
+    let positions: Map<PageElement, number> | null = null;
+    return {
+      order,
+      ends,
+      tabs,
+      cards,
+      bigCards,
+      playLinks,
+      covers,
+      tabLinks,
+      withId,
+      positionOf(element) {
+        if (!positions) {
+          positions = new Map();
+          withId.forEach((found, i) => positions!.set(found, idPositions[i]!));
+        }
+        let position = positions.get(element);
+        if (position === undefined) {
+          position = order.indexOf(element);
+          positions.set(element, position);
+        }
+        return position;
+      },
+    };
+  };
+  return { note, ends, done };
+}
+
+/** The survey of a parsed page, from a walk over its tree. */
+export function surveyHomePage(page: PageDocument): HomePageSurvey {
+  const builder = surveyBuilder();
+  const { ends } = builder;
+  // The walk's stack: per level the child list, the next child, and the position of the list's owner.
+  const lists: (readonly PageNode[])[] = [page.childNodes];
+  const next: number[] = [0];
+  const owners: number[] = [-1];
+  let count = 0;
+  let depth = 0;
+  while (depth >= 0) {
+    const list = lists[depth]!;
+    const at = next[depth]!;
+    if (at >= list.length) {
+      const owner = owners[depth]!;
+      if (owner >= 0) ends[owner] = count - 1;
+      depth--;
+      continue;
+    }
+    next[depth] = at + 1;
+    const node = list[at]!;
+    if (!isElement(node)) continue;
+    const position = builder.note(node);
+    count++;
+    if (node.childNodes.length > 0) {
+      depth++;
+      lists[depth] = node.childNodes;
+      next[depth] = 0;
+      owners[depth] = position;
+    }
+  }
+  return builder.done();
+}
+
+const base: TreeAdapter<DefaultTreeAdapterMap> = defaultTreeAdapter;
+
+/**
+ * Surveys a page while parse5 builds it, when the tree is still in the cache,
+ * instead of walking it afterwards. The tree is parse5's default one: the
+ * adapter only watches. Elements come in document order as long as each new
+ * element is appended, once, to an element on the path of last children (or
+ * to the document); anything else (moving or inserting before, a template's
+ * content, attributes adopted later) makes `finish` walk the finished tree.
+ */
+export function surveyWhileParsing(): {
+  treeAdapter: TreeAdapter<DefaultTreeAdapterMap>;
+  finish(page: PageDocument): HomePageSurvey;
+} {
+  const builder = surveyBuilder();
+  const { ends } = builder;
+  let document: PageDocument | null = null;
+  let disturbed = false;
+  let pending: PageElement | null = null;
+  let count = 0;
+  // The path from the document to the last element appended: elements and their positions.
+  const path: PageParent[] = [];
+  const pathPositions: number[] = [];
+  let depth = 0;
+
+  const treeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
+    ...base,
+    createDocument() {
+      document = base.createDocument();
+      return document;
+    },
+    createElement(tagName, namespaceURI, attrs) {
+      const element = base.createElement(tagName, namespaceURI, attrs);
+      if (pending) disturbed = true;
+      pending = element;
+      return element;
+    },
+    appendChild(parent, node) {
+      base.appendChild(parent, node);
+      if (disturbed) return;
+      if (node !== pending) {
+        // Comments are appended too; an element that is not the newest one moved.
+        if (isElement(node)) disturbed = true;
+        return;
+      }
+      pending = null;
+      while (depth > 0 && path[depth - 1] !== parent) ends[pathPositions[--depth]!] = count - 1;
+      if (depth === 0 && parent !== document) {
+        disturbed = true;
+        return;
+      }
+      path[depth] = node;
+      pathPositions[depth] = builder.note(node);
+      depth++;
+      count++;
+    },
+    insertBefore(parent, node, reference) {
+      disturbed = true;
+      base.insertBefore(parent, node, reference);
+    },
+    detachNode(node) {
+      disturbed = true;
+      base.detachNode(node);
+    },
+    setTemplateContent(template, content) {
+      disturbed = true;
+      base.setTemplateContent(template, content);
+    },
+    adoptAttributes(recipient, attrs) {
+      disturbed = true;
+      base.adoptAttributes(recipient, attrs);
+    },
+  };
+
+  return {
+    treeAdapter,
+    finish(page) {
+      if (disturbed || pending || page !== document) return surveyHomePage(page);
+      while (depth > 0) ends[pathPositions[--depth]!] = count - 1;
+      return builder.done();
+    },
+  };
+}
+
+/** The first of the matches (positions, ascending) inside the subtree at `position`, or null. */
+export function firstInside(
+  survey: HomePageSurvey,
+  matches: readonly number[],
+  position: number,
+): PageElement | null {
+  const found = matches[firstAtLeast(matches, position)];
+  return found !== undefined && found <= survey.ends[position]! ? survey.order[found]! : null;
+}
+
+/** The matches (positions, ascending) inside the subtree at `position`. */
+export function allInside(
+  survey: HomePageSurvey,
+  matches: readonly number[],
+  position: number,
+): number[] {
+  const end = survey.ends[position]!;
+  const found: number[] = [];
+  for (let i = firstAtLeast(matches, position); i < matches.length && matches[i]! <= end; i++)
+    found.push(matches[i]!);
+  return found;
+}
