@@ -124,12 +124,19 @@ export async function coldStart({
   if (scriptsBeforeFirstRow) {
     let gzip = 0;
     let raw = 0;
+    // The scripts the page's main thread parses: all but the workers' own chunks.
+    let mainGzip = 0;
+    let mainRaw = 0;
     const files = {};
     for (const name of [...new Set(scriptsBeforeFirstRow)]) {
       const counted = countedBytes(path.join(shippedDir, name));
       if (counted === null) continue;
       gzip += counted.gzip;
       raw += counted.raw;
+      if (!/\.worker-[^/]*$/.test(name)) {
+        mainGzip += counted.gzip;
+        mainRaw += counted.raw;
+      }
       files[name] = { gzip: round(counted.gzip / 1024, 1), raw: round(counted.raw / 1024, 1) };
     }
     const shippedTotals = countedTotals(shippedDir);
@@ -147,6 +154,22 @@ export async function coldStart({
       'JavaScript fetched before the first home row, raw (of the JavaScript shipped)',
       raw / 1024,
       shippedTotals.raw / 1024,
+      'KB',
+      null,
+    );
+    figures.record(
+      7.1,
+      'of it parsed on the main thread (the workers parse theirs beside it), gzip',
+      mainGzip / 1024,
+      gzip / 1024,
+      'KB',
+      null,
+    );
+    figures.record(
+      7.1,
+      'of it parsed on the main thread (the workers parse theirs beside it), raw',
+      mainRaw / 1024,
+      raw / 1024,
       'KB',
       null,
     );
