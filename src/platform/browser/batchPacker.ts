@@ -32,11 +32,12 @@ export function packBatch(steps: readonly SqlStep[]): WireBatch {
   return { sqls, steps: fields, params: params.pack() };
 }
 
-/** The buffers of a packed batch, handed over to the worker rather than copied. */
+/** Below this size a buffer is copied faster than it is handed over. */
+const TRANSFER_BYTES = 64 * 1024;
+
+/** The buffers of a packed batch big enough to hand over to the worker rather than copy. */
 export function batchTransferables(batch: WireBatch): ArrayBuffer[] {
-  return [
-    batch.steps.buffer as ArrayBuffer,
-    batch.params.kinds.buffer as ArrayBuffer,
-    batch.params.numbers.buffer as ArrayBuffer,
-  ];
+  return [batch.steps.buffer, batch.params.kinds.buffer, batch.params.numbers.buffer].filter(
+    (buffer): buffer is ArrayBuffer => buffer.byteLength >= TRANSFER_BYTES,
+  );
 }
