@@ -2,14 +2,7 @@ import { addresses } from '../constants/Addresses';
 import type { Movie } from '../models/Movie';
 import type { HttpClient, HttpResponse } from '../platform/Platform';
 import { decodeBody } from './decodeBody';
-import { readerHere, type PageReader, type PageReading } from './pageReader';
-
-const nothing =
-  (line?: string): PageReading =>
-  () => {
-    if (line !== undefined) console.log(line);
-    return Promise.resolve([]);
-  };
+import { noMovies, readerHere, type PageReader, type PageReading } from './pageReader';
 
 /**
  * Sends the home page request now and reads the page as soon as it arrives;
@@ -26,18 +19,18 @@ export function startLatestMovies(
     (response) => {
       if (response.status !== 200) {
         reader.close();
-        return nothing();
+        return noMovies();
       }
       try {
         return reader.read(decodeBody(response));
       } catch (error) {
         reader.close();
-        return nothing(String(error));
+        return noMovies(String(error));
       }
     },
     (error: unknown) => {
       reader.close();
-      return nothing(String(error));
+      return noMovies(String(error));
     },
   );
   return async () => (await started)();

@@ -14,6 +14,14 @@ export interface PageReader {
   close(): void;
 }
 
+/** A reading that gives no movies, writing its line (if any) when taken. */
+export const noMovies =
+  (line?: string): PageReading =>
+  () => {
+    if (line !== undefined) console.log(line);
+    return Promise.resolve([]);
+  };
+
 /** Reads on this thread, when the reading is taken. */
 export function readerHere(): PageReader {
   return {

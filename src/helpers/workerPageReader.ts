@@ -1,17 +1,12 @@
 import { Movie } from '../models/Movie';
-import { readerHere, type PageReader, type PageReading } from './pageReader';
+import { noMovies, readerHere, type PageReader, type PageReading } from './pageReader';
 import type { PageReadReply, PageReadRequest } from './pageReaderMessages';
 
 /** How long the reader worker is kept after its last reading, for a refresh that follows soon. */
 export const READER_IDLE_MS = 5_000;
 
 /** A page the worker could not read gives no movies, like a page that could not be had. */
-const unread =
-  (why: string): PageReading =>
-  () => {
-    console.log(`Could not read the home page: ${why}`);
-    return Promise.resolve([]);
-  };
+const unread = (why: string): PageReading => noMovies(`Could not read the home page: ${why}`);
 
 type Answer = PageReadReply | string;
 

@@ -1,6 +1,6 @@
 import type { SqlStep } from '../Platform';
 import { ParamPacker } from './paramPacker';
-import { BATCH_STEP_FIELDS, type WireBatch } from './sqliteProtocol';
+import { BATCH_STEP_FIELDS, TRANSFER_BYTES, type WireBatch } from './sqliteProtocol';
 
 /**
  * A batch as it crosses to the worker (see WireBatch): a refresh repeats two
@@ -31,9 +31,6 @@ export function packBatch(steps: readonly SqlStep[]): WireBatch {
   }
   return { sqls, steps: fields, params: params.pack() };
 }
-
-/** Below this size a buffer is copied faster than it is handed over. */
-const TRANSFER_BYTES = 64 * 1024;
 
 /** The buffers of a packed batch big enough to hand over to the worker rather than copy. */
 export function batchTransferables(batch: WireBatch): ArrayBuffer[] {

@@ -20,6 +20,7 @@ import { ParamBinder } from './paramBinder';
 import { acquirePool } from './sqlitePool';
 import {
   BATCH_STEP_FIELDS,
+  TRANSFER_BYTES,
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteResults,
@@ -330,9 +331,6 @@ function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
 }
-
-/** Below this size a buffer is copied faster than it is handed over. */
-const TRANSFER_BYTES = 64 * 1024;
 
 /** The buffers an answer hands over rather than copies: files, and the cells of big answers. */
 function transferablesOf(result: unknown): ArrayBuffer[] {

@@ -12,6 +12,9 @@ export interface WireReal {
 /** A cell or parameter as it crosses the worker boundary (structured clone). */
 export type WireValue = null | number | bigint | string | Uint8Array | WireReal;
 
+/** Below this size a buffer crosses the worker boundary faster copied than handed over. */
+export const TRANSFER_BYTES = 64 * 1024;
+
 /** The storage class of one cell of an answer, or of one parameter, on the wire. */
 export const CellKind = { Null: 0, Number: 1, Real: 2, Text: 3, BigInt: 4, Blob: 5 } as const;
 
