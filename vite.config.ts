@@ -262,11 +262,24 @@ function securityPolicy(): Plugin {
   };
 }
 
+/**
+ * V8's file-wide compile hint. Without it V8 compiles each function of a
+ * script on its first call, on the main thread: at a start on a phone that
+ * is most of React's first renders. With it the whole entry chunk is compiled
+ * while it streams in, off the main thread. Nearly all of the entry chunk runs
+ * at start, so little is compiled in vain.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
 export default defineConfig({
   plugins: [react(), shippedAssets(), requiredSettings(), noLoopback(), securityPolicy()],
   build: {
     assetsDir: 'static',
     target: 'es2022',
+    rolldownOptions: {
+      // After minification, which would drop the comment, and on the first line, where V8 looks for it.
+      output: { postBanner: (chunk) => (chunk.isEntry ? EAGER_COMPILE_HINT : '') },
+    },
   },
   worker: { format: 'es' },
   resolve: { alias: { domutils: path.resolve(import.meta.dirname, 'tools/noDomUtils.js') } },
