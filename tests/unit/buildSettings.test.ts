@@ -5,6 +5,7 @@ import path from 'node:path';
 import { catalogueAssetBytes } from '../../tools/build-asset.mjs';
 import {
   contentSecurityPolicy,
+  EAGER_COMPILE_HINT,
   loopbackAddressesIn,
   loopbackSettings,
   STAND_IN_BUILD,
@@ -137,6 +138,17 @@ describe('a production build names no loopback host', () => {
     );
     expect(leaks).toEqual([]);
     expect(files.size).toBeGreaterThan(10);
+  }, 60_000);
+
+  it("opens the entry chunk, and only it, with V8's compile hint on the first line", async () => {
+    const files = await withSettings(RELEASE_SETTINGS, () => buildInMemory());
+    const scripts = [...files].filter(([name]) => name.endsWith('.js'));
+    const hinted = scripts
+      .filter(([, code]) => String(code).split('\n', 1)[0] === EAGER_COMPILE_HINT)
+      .map(([name]) => name);
+    expect(hinted).toHaveLength(1);
+    expect(hinted[0]).toMatch(/^static\/index-[\w-]+\.js$/);
+    expect(scripts.length).toBeGreaterThan(1);
   }, 60_000);
 
   it('refuses a build whose output names a loopback address, naming the file', async () => {
