@@ -1,3 +1,5 @@
+// First, for its side effect: the storage worker starts before the rest evaluates.
+import './platform/browser/startSqliteWorker';
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { createPlatform } from './platform/createPlatform';
