@@ -201,10 +201,27 @@ describe('start-up gate in the browser', () => {
 
   it('announces a newer build with a toast during the loading view', async () => {
     await setScenario({ settings: 'newer', home: 'good', delayMs: 800 });
-    app = await session.open();
+    // The screen is read in the page as the toast appears: the home page is held back as long as the
+    // settings, so the loading view may end a few milliseconds after the toast, before a read from here.
+    app = await session.open(undefined, {
+      beforeLoad: (page) =>
+        page.addInitScript(() => {
+          new MutationObserver((_, observer) => {
+            if (!document.body?.textContent?.includes('✨ New update available')) return;
+            observer.disconnect();
+            (window as unknown as { __screensAtToast: string[] }).__screensAtToast = [
+              ...document.querySelectorAll<HTMLElement>('[data-screen]'),
+            ].map((element) => element.dataset.screen!);
+          }).observe(document, { childList: true, subtree: true, characterData: true });
+        }),
+    });
     const toast = app.page.getByText('✨ New update available');
     await toast.waitFor({ timeout: 20_000 });
-    expect(await screen(app, 'loading').count()).toBe(1);
+    expect(
+      await app.page.evaluate(
+        () => (window as unknown as { __screensAtToast: string[] }).__screensAtToast,
+      ),
+    ).toEqual(['loading']);
     await screen(app, 'app').waitFor({ timeout: 20_000 });
   });
 
