@@ -263,6 +263,51 @@ function securityPolicy(): Plugin {
 }
 
 /**
+ * The entry loads the app's chunk with a dynamic import (see src/main.tsx).
+ * The page names that chunk, its imports and its styles itself, so they load
+ * beside the entry rather than once it has run.
+ */
+function preloadAppChunk(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-app-chunk',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk }) {
+        if (!bundle || !chunk) return;
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const file = bundle[fileName];
+          if (file?.type !== 'chunk' || fileName === chunk.fileName || scripts.has(fileName))
+            return;
+          scripts.add(fileName);
+          for (const css of file.viteMetadata?.importedCss ?? []) styles.add(css);
+          file.imports.forEach(visit);
+        };
+        chunk.dynamicImports.forEach(visit);
+        return [
+          ...[...styles].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
+            injectTo: 'head' as const,
+          })),
+          ...[...scripts].map((href) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + href },
+            injectTo: 'head' as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
+/**
  * V8's file-wide compile hint. Without it V8 compiles each function of a
  * script on its first call, on the main thread: at a start on a phone that
  * is most of React's first renders. With it the whole entry chunk is compiled
@@ -272,16 +317,26 @@ function securityPolicy(): Plugin {
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 export default defineConfig({
-  plugins: [react(), shippedAssets(), requiredSettings(), noLoopback(), securityPolicy()],
+  plugins: [
+    react(),
+    shippedAssets(),
+    requiredSettings(),
+    noLoopback(),
+    securityPolicy(),
+    preloadAppChunk(),
+  ],
   build: {
     assetsDir: 'static',
     target: 'es2022',
     rolldownOptions: {
       // After minification, which would drop the comment, and on the first line, where V8 looks for it.
-      output: { postBanner: (chunk) => (chunk.isEntry ? EAGER_COMPILE_HINT : '') },
+      output: { postBanner: (chunk) => (chunk.isDynamicEntry ? EAGER_COMPILE_HINT : '') },
     },
   },
-  worker: { format: 'es' },
+  worker: {
+    format: 'es',
+    rolldownOptions: { output: { postBanner: (c) => (c.isEntry ? EAGER_COMPILE_HINT : '') } },
+  },
   resolve: { alias: { domutils: path.resolve(import.meta.dirname, 'tools/noDomUtils.js') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },

@@ -1,38 +1,18 @@
-// First, for its side effect: the storage worker starts before the rest evaluates.
-import './platform/browser/startSqliteWorker';
-import { useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createPlatform } from './platform/createPlatform';
-import type { Platform } from './platform/Platform';
-import { PlatformContext } from './toolkit/PlatformContext';
-import { AppTheme } from './toolkit/AppTheme';
-import { BackAction } from './toolkit/BackAction';
-import { SplashScreen } from './splash_screen/SplashScreen';
-import { OverlayHost } from './app/OverlayHost';
-import { exposeStartHooks } from './app/testHooks';
-import { StartServices } from './splash_screen/StartServices';
-import './toolkit/theme.css';
+/**
+ * The entry: kept small, so the app's two workers start before its code is
+ * compiled and run. A worker starts only when this thread is free, and the
+ * rest of the app keeps it busy for a while; the SQLite worker's own start
+ * (its wasm compiled, its storage pool taken) is the longest step of a start,
+ * and every start reads the source site's home page. The app's chunk is
+ * fetched beside this one (the page preloads it).
+ */
+import { sharedSqliteWorker } from './platform/browser/SqliteWorkerClient';
+import { startReaderWorker } from './helpers/workerPageReader';
 
-/** The app root: theme, the start-up gate as its home screen, and what shows above everything. */
-function Root({ platform }: { platform: Platform }) {
-  useEffect(() => BackAction.install(platform), [platform]);
-  return (
-    <PlatformContext.Provider value={platform}>
-      <div className="app-root" style={AppTheme.theme.cssVariables()}>
-        <SplashScreen />
-      </div>
-      <OverlayHost />
-    </PlatformContext.Provider>
-  );
-}
+sharedSqliteWorker();
+startReaderWorker();
 
-async function main(): Promise<void> {
-  const platform = await createPlatform();
-  document.title = 'Korvex Dora Movies';
-  exposeStartHooks(platform);
-  // The settings fetch and the catalogue start now rather than after the first frame is drawn.
-  StartServices.begin(platform);
-  createRoot(document.getElementById('root')!).render(<Root platform={platform} />);
-}
-
-void main();
+import('./splash_screen/startApp').then(
+  ({ startApp }) => startApp(),
+  (error: unknown) => console.log(`The app could not be loaded: ${String(error)}`),
+);

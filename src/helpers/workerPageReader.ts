@@ -73,6 +73,22 @@ class ReaderWorker {
 let shared: ReaderWorker | null = null;
 
 /**
+ * Starts the reader ahead of its first reading, so the worker is up when the
+ * page arrives; it ends after the idle time should no reading come.
+ */
+export function startReaderWorker(): void {
+  if (shared || typeof Worker !== 'function') return;
+  try {
+    shared = new ReaderWorker();
+  } catch {
+    // The first reading tries again, and reports why it could not.
+    return;
+  }
+  shared.hold();
+  shared.release();
+}
+
+/**
  * Reads in a worker, so the page's parse runs beside the rest of the start
  * instead of holding up the main thread. Node, where the tests run, has no
  * workers: there the page is read on this thread (a branch the app's build

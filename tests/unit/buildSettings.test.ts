@@ -22,6 +22,9 @@ const RELEASE_SETTINGS = {
   VITE_BUILD_NUMBER: '7',
 };
 
+/** As the phone gets it: the test runner's own NODE_ENV would keep the development branches in. */
+const PHONE_BUILD = { ...RELEASE_SETTINGS, NODE_ENV: 'production' };
+
 /** Runs `run` with exactly these VITE_ settings (and no stand-in mark) in the environment. */
 async function withSettings<T>(
   settings: Record<string, string>,
@@ -140,15 +143,36 @@ describe('a production build names no loopback host', () => {
     expect(files.size).toBeGreaterThan(10);
   }, 60_000);
 
-  it("opens the entry chunk, and only it, with V8's compile hint on the first line", async () => {
-    const files = await withSettings(RELEASE_SETTINGS, () => buildInMemory());
-    const scripts = [...files].filter(([name]) => name.endsWith('.js'));
-    const hinted = scripts
-      .filter(([, code]) => String(code).split('\n', 1)[0] === EAGER_COMPILE_HINT)
-      .map(([name]) => name);
-    expect(hinted).toHaveLength(1);
-    expect(hinted[0]).toMatch(/^static\/index-[\w-]+\.js$/);
-    expect(scripts.length).toBeGreaterThan(1);
+  it("opens the app's chunk and the workers' with V8's compile hint, on the first line", async () => {
+    const files = await withSettings(PHONE_BUILD, () => buildInMemory());
+    const hinted = [...files]
+      .filter(
+        ([name, code]) =>
+          name.endsWith('.js') && String(code).split('\n', 1)[0] === EAGER_COMPILE_HINT,
+      )
+      .map(([name]) => name.replace(/-[\w-]+\.js$/, ''))
+      .sort();
+    expect(hinted).toEqual(['static/pageReader.worker', 'static/sqlite.worker', 'static/startApp']);
+  }, 60_000);
+
+  it('names the app chunk and its styles in the page, so they load beside the small entry', async () => {
+    const files = await withSettings(PHONE_BUILD, () => buildInMemory());
+    const page = String(files.get('index.html'));
+    const entry = /<script type="module" crossorigin src="\/(static\/index-[\w-]+\.js)">/.exec(
+      page,
+    )?.[1];
+    const app =
+      /<link rel="modulepreload" crossorigin href="\/(static\/startApp-[\w-]+\.js)">/.exec(
+        page,
+      )?.[1];
+    expect(entry && app && files.has(entry) && files.has(app)).toBe(true);
+    // The entry imports the app chunk by name, and the page's styles are the app's.
+    expect(String(files.get(entry!))).toContain(app!.replace('static/', ''));
+    const styles = [...page.matchAll(/<link rel="stylesheet" crossorigin href="\/([^"]+)">/g)].map(
+      (m) => m[1],
+    );
+    expect(styles).toHaveLength(1);
+    expect(String(files.get(styles[0]!))).toContain('.home-row');
   }, 60_000);
 
   it('refuses a build whose output names a loopback address, naming the file', async () => {
