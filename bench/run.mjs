@@ -144,7 +144,14 @@ async function main() {
     mode: 'production',
     base: '/h/',
     logLevel: 'error',
-    worker: { format: 'es' },
+    // The app's workers open with V8's compile hint (vite.config.ts); the harness's SQLite worker
+    // does the same work, so it gets the same hint.
+    worker: {
+      format: 'es',
+      rolldownOptions: {
+        output: { postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') },
+      },
+    },
     build: {
       outDir: harnessDir,
       emptyOutDir: true,
