@@ -204,8 +204,8 @@ describe('start-up gate in the browser', () => {
     // The screen is read in the page as the toast appears: the home page is held back as long as the
     // settings, so the loading view may end a few milliseconds after the toast, before a read from here.
     app = await session.open(undefined, {
-      beforeLoad: (page) =>
-        page.addInitScript(() => {
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => {
           new MutationObserver((_, observer) => {
             if (!document.body?.textContent?.includes('✨ New update available')) return;
             observer.disconnect();
@@ -213,7 +213,8 @@ describe('start-up gate in the browser', () => {
               ...document.querySelectorAll<HTMLElement>('[data-screen]'),
             ].map((element) => element.dataset.screen!);
           }).observe(document, { childList: true, subtree: true, characterData: true });
-        }),
+        });
+      },
     });
     const toast = app.page.getByText('✨ New update available');
     await toast.waitFor({ timeout: 20_000 });
