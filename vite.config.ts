@@ -263,20 +263,14 @@ function securityPolicy(): Plugin {
 }
 
 /**
- * What a start needs, named by the page so it loads beside the small entry
- * rather than once the entry has run: the app's chunk (loaded with a dynamic
- * import, see src/main.tsx), its imports and styles, and the text font. The
- * font would otherwise be asked for only when the first text is laid out,
- * and a fast start would draw its first screen in the fallback font and then
- * again in Roboto.
+ * The entry loads the app's chunk with a dynamic import (see src/main.tsx).
+ * The page names that chunk, its imports and its styles itself, so they load
+ * beside the entry rather than once it has run.
  */
-/** The Roboto subset every screen's text is drawn in; the extended one loads only for a text that needs it. */
-const PRELOADED_FONT = 'roboto-latin-wght-normal.woff2';
-
-function startPreloads(): Plugin {
+function preloadAppChunk(): Plugin {
   let base = '/';
   return {
-    name: 'start-preloads',
+    name: 'preload-app-chunk',
     apply: 'build',
     configResolved(config) {
       base = config.base;
@@ -296,23 +290,7 @@ function startPreloads(): Plugin {
           file.imports.forEach(visit);
         };
         chunk.dynamicImports.forEach(visit);
-        const fonts = Object.values(bundle).filter(
-          (file) =>
-            file.type === 'asset' &&
-            file.originalFileNames.some((name) => name.endsWith(`/${PRELOADED_FONT}`)),
-        );
         return [
-          ...fonts.map((font) => ({
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              crossorigin: true,
-              href: base + font.fileName,
-            },
-            injectTo: 'head' as const,
-          })),
           ...[...styles].map((href) => ({
             tag: 'link',
             attrs: { rel: 'stylesheet', crossorigin: true, href: base + href },
@@ -330,12 +308,11 @@ function startPreloads(): Plugin {
 }
 
 /**
- * V8's file-wide compile hint, on the app chunk and on the workers' chunks.
- * Without it V8 compiles each function when it is first called, on the
- * thread that calls it: at a start that is most of React's first renders,
- * paid again at every start on a phone's slow cores. With it the whole chunk
- * is compiled at once when it loads. Nearly all of these chunks runs at
- * start, so little is compiled in vain.
+ * V8's file-wide compile hint. Without it V8 compiles each function of a
+ * script on its first call, on the main thread: at a start on a phone that
+ * is most of React's first renders. With it the whole entry chunk is compiled
+ * while it streams in, off the main thread. Nearly all of the entry chunk runs
+ * at start, so little is compiled in vain.
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
@@ -346,7 +323,7 @@ export default defineConfig({
     requiredSettings(),
     noLoopback(),
     securityPolicy(),
-    startPreloads(),
+    preloadAppChunk(),
   ],
   build: {
     assetsDir: 'static',

@@ -11,9 +11,6 @@ import { startReaderWorker } from './helpers/workerPageReader';
 
 sharedSqliteWorker();
 startReaderWorker();
-// The text font (the page preloads its file) is made ready now, not when the first text is laid
-// out: a fast start would otherwise draw its first screen in the fallback font, then again.
-document.fonts.load('1em Roboto').catch(() => {});
 
 import('./splash_screen/startApp').then(
   ({ startApp }) => startApp(),

@@ -122,33 +122,6 @@ describe('start-up gate in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it('draws the first home row in Roboto, not first in the fallback font', async () => {
-    await setScenario({ settings: 'good', home: 'good' });
-    app = await session.open(undefined, {
-      beforeLoad: async (page) => {
-        await page.addInitScript(() => {
-          new MutationObserver((_, observer) => {
-            if (!document.querySelector('.home-row .movie-row__cell')) return;
-            observer.disconnect();
-            // The frame that first draws the row.
-            requestAnimationFrame(() => {
-              (window as unknown as { __robotoAtFirstRow: boolean }).__robotoAtFirstRow =
-                document.fonts.check('1em Roboto');
-            });
-          }).observe(document, { childList: true, subtree: true });
-        });
-      },
-    });
-    await app.page.locator('.home-row .movie-row__cell').first().waitFor({ timeout: 20_000 });
-    await expect
-      .poll(() =>
-        app!.page.evaluate(
-          () => (window as unknown as { __robotoAtFirstRow?: boolean }).__robotoAtFirstRow,
-        ),
-      )
-      .toBe(true);
-  });
-
   it('copies the asset byte for byte', async () => {
     await setScenario({ settings: 'good', home: 'empty' });
     app = await session.open();

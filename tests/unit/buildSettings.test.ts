@@ -155,7 +155,7 @@ describe('a production build names no loopback host', () => {
     expect(hinted).toEqual(['static/pageReader.worker', 'static/sqlite.worker', 'static/startApp']);
   }, 60_000);
 
-  it('names the app chunk, its styles and the text font in the page, so they load beside the small entry', async () => {
+  it('names the app chunk and its styles in the page, so they load beside the small entry', async () => {
     const files = await withSettings(PHONE_BUILD, () => buildInMemory());
     const page = String(files.get('index.html'));
     const entry = /<script type="module" crossorigin src="\/(static\/index-[\w-]+\.js)">/.exec(
@@ -172,17 +172,7 @@ describe('a production build names no loopback host', () => {
       (m) => m[1],
     );
     expect(styles).toHaveLength(1);
-    const css = String(files.get(styles[0]!));
-    expect(css).toContain('.home-row');
-    // The latin Roboto, which the styles name; not the extended subset, which few texts need.
-    const fonts = [
-      ...page.matchAll(
-        /<link rel="preload" as="font" type="font\/woff2" crossorigin href="\/([^"]+)">/g,
-      ),
-    ].map((m) => m[1]!);
-    expect(fonts).toHaveLength(1);
-    expect(fonts[0]).toMatch(/^static\/roboto-latin-wght-normal-[\w-]+\.woff2$/);
-    expect(files.has(fonts[0]!) && css.includes(fonts[0]!.replace('static/', ''))).toBe(true);
+    expect(String(files.get(styles[0]!))).toContain('.home-row');
   }, 60_000);
 
   it('refuses a build whose output names a loopback address, naming the file', async () => {
