@@ -308,11 +308,12 @@ function preloadAppChunk(): Plugin {
 }
 
 /**
- * V8's file-wide compile hint. Without it V8 compiles each function of a
- * script on its first call, on the main thread: at a start on a phone that
- * is most of React's first renders. With it the whole entry chunk is compiled
- * while it streams in, off the main thread. Nearly all of the entry chunk runs
- * at start, so little is compiled in vain.
+ * V8's file-wide compile hint, on the app chunk and on the workers' chunks.
+ * Without it V8 compiles each function when it is first called, on the
+ * thread that calls it: at a start that is most of React's first renders,
+ * paid again at every start on a phone's slow cores. With it the whole chunk
+ * is compiled at once when it loads. Nearly all of these chunks runs at
+ * start, so little is compiled in vain.
  */
 export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
