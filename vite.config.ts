@@ -336,7 +336,9 @@ export default defineConfig({
   },
   worker: {
     format: 'es',
-    rolldownOptions: { output: { postBanner: (c) => (c.isEntry ? EAGER_COMPILE_HINT : '') } },
+    rolldownOptions: {
+      output: { postBanner: (chunk) => (chunk.isEntry ? EAGER_COMPILE_HINT : '') },
+    },
   },
   resolve: { alias: { domutils: path.resolve(import.meta.dirname, 'tools/noDomUtils.js') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -33,4 +33,3 @@ export async function startApp(): Promise<void> {
   StartServices.begin(platform);
   createRoot(document.getElementById('root')!).render(<Root platform={platform} />);
 }
-
