@@ -148,10 +148,29 @@ function columnNamesOf(statement: PreparedStatement, width: number): string[] {
   return names;
 }
 
-function expectParams(statement: PreparedStatement, count: number): void {
-  if (count !== statement.parameterCount) {
-    throw new Error(`Expected ${statement.parameterCount} bound parameters, got ${count}`);
-  }
+/**
+ * The calls every step makes on its statement, as the wasm module exports
+ * them. The wrapped ones check and convert their arguments on each call: in a
+ * batch of two thousand steps that cost more than SQLite's own work.
+ */
+interface RawStatementApi {
+  sqlite3_bind_parameter_count(pointer: number): number;
+  sqlite3_column_count(pointer: number): number;
+  sqlite3_clear_bindings(pointer: number): number;
+  sqlite3_reset(pointer: number): number;
+}
+
+const rawStatementApi = ({ sqlite3 }: Engine) => sqlite3.wasm.exports as unknown as RawStatementApi;
+
+function expectParams(raw: RawStatementApi, pointer: number, count: number): void {
+  const expected = raw.sqlite3_bind_parameter_count(pointer);
+  if (count !== expected) throw new Error(`Expected ${expected} bound parameters, got ${count}`);
+}
+
+/** Ready for its next use: bindings cleared, then reset (whose code repeats the step's own error, already thrown). */
+function resetStatement(raw: RawStatementApi, pointer: number): void {
+  raw.sqlite3_clear_bindings(pointer);
+  raw.sqlite3_reset(pointer);
 }
 
 /** Steps the bound statement to its end, adding its rows to `packer` if given; answers the row count. */
@@ -186,19 +205,19 @@ function run(
   const { sqlite3, binder } = current;
   // Every use ends with the statement reset and its bindings cleared (below).
   const statement = statementFor(open, sql);
+  const pointer = statement.pointer!;
+  const raw = rawStatementApi(current);
   try {
-    expectParams(statement, params.length);
-    const pointer = statement.pointer!;
+    expectParams(raw, pointer, params.length);
     const rc = binder.bindValues(pointer, params);
     if (rc !== 0) open.db.checkRc(rc);
-    const width = statement.columnCount;
+    const width = raw.sqlite3_column_count(pointer);
     const columns = columnNamesOf(statement, width);
     const packer = new AnswerPacker(sqlite3);
     stepAll(current, open, pointer, width, collect ? packer : null);
     return packer.answer(columns);
   } finally {
-    // Leave it ready for the next use; the step's own error has already been thrown.
-    statement.resetNoThrow(true);
+    resetStatement(raw, pointer);
     binder.release();
   }
 }
@@ -210,6 +229,7 @@ function runSteps(current: Engine, open: OpenDatabase, batch: WireBatch): WireBa
   const stepCount = steps.length / BATCH_STEP_FIELDS;
   const answers = new BatchAnswerPacker(sqlite3, stepCount);
   const statements: (PreparedStatement | undefined)[] = [];
+  const raw = rawStatementApi(current);
   binder.load(batch.params);
   try {
     let first = 0;
@@ -227,18 +247,18 @@ function runSteps(current: Engine, open: OpenDatabase, batch: WireBatch): WireBa
       }
       // Prepared as its step comes: a step that cannot be prepared fails in its turn.
       const statement = (statements[sqlIndex] ??= statementFor(open, sqls[sqlIndex]!));
+      const pointer = statement.pointer!;
       let rows: number;
       let columns: string[];
       try {
-        expectParams(statement, count);
-        const pointer = statement.pointer!;
+        expectParams(raw, pointer, count);
         const rc = binder.bindLoaded(pointer, first, count);
         if (rc !== 0) open.db.checkRc(rc);
-        const width = statement.columnCount;
+        const width = raw.sqlite3_column_count(pointer);
         columns = columnNamesOf(statement, width);
         rows = stepAll(current, open, pointer, width, width > 0 ? answers.cells : null);
       } finally {
-        statement.resetNoThrow(true);
+        resetStatement(raw, pointer);
       }
       answers.answered(s, columns, rows);
       previousHadRows = rows > 0;
