@@ -337,7 +337,10 @@ export default defineConfig({
   worker: {
     format: 'es',
     rolldownOptions: {
-      output: { postBanner: (chunk) => (chunk.isEntry ? EAGER_COMPILE_HINT : '') },
+      // The SQLite worker's engine is a chunk the worker's small entry loads.
+      output: {
+        postBanner: (chunk) => (chunk.isEntry || chunk.isDynamicEntry ? EAGER_COMPILE_HINT : ''),
+      },
     },
   },
   resolve: { alias: { domutils: path.resolve(import.meta.dirname, 'tools/noDomUtils.js') } },

@@ -140,6 +140,23 @@ describe('faults of the device', () => {
         restart: 'Restart Now',
       },
     ],
+    ...[
+      ['the SQLite engine', '**/static/sqliteEngine-*.js'],
+      ["SQLite's wasm", '**/static/sqlite3-*.wasm'],
+    ].map(([what, files]): [string, StartFault] => [
+      `${what} not loading ends at the error screen; "Restart Now" with it back starts for real`,
+      {
+        async inject() {
+          app = await session.open(PHONES.small, {
+            beforeLoad: async (_page, context) => {
+              await context.route(files!, (route) => route.fulfill({ status: 404, body: 'gone' }));
+            },
+          });
+          return () => app!.context.unroute(files!);
+        },
+        restart: 'Restart Now',
+      },
+    ]),
     [
       'storage full on import ends at the error screen, and the next start with room works',
       {
@@ -167,6 +184,23 @@ describe('faults of the device', () => {
     else await app!.page.getByRole('button', { name: 'Restart Now' }).click();
     await shell(app!.page).waitFor({ timeout: 20_000 });
     expect(await count(app!.page)).toBeGreaterThan(0);
+  });
+
+  it("starts when SQLite's wasm comes without its content type, as some WebView servers send it", async () => {
+    await setScenario({ settings: 'good', home: 'good' });
+    app = await session.open(PHONES.small, {
+      beforeLoad: async (_page, context) => {
+        await context.route('**/static/sqlite3-*.wasm', async (route) => {
+          const original = await route.fetch();
+          await route.fulfill({
+            response: original,
+            headers: { ...original.headers(), 'content-type': 'application/octet-stream' },
+          });
+        });
+      },
+    });
+    await shell(app.page).waitFor({ timeout: 20_000 });
+    expect(await count(app.page)).toBeGreaterThan(0);
   });
 
   it('a WebView without synchronous OPFS access handles ends at the error screen, not a blank page', async () => {

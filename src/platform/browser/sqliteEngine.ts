@@ -18,6 +18,7 @@ import { AnswerPacker, type RawColumnApi } from './answerPacker';
 import { BatchAnswerPacker } from './batchAnswerPacker';
 import { ParamBinder } from './paramBinder';
 import { acquirePool } from './sqlitePool';
+import { initSqlite } from './sqliteWasm';
 import {
   BATCH_STEP_FIELDS,
   TRANSFER_BYTES,
@@ -46,7 +47,7 @@ interface Engine {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 const engine: Promise<Engine> = (async () => {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await initSqlite(sqlite3InitModule);
   return { sqlite3, pool: await acquirePool(sqlite3), binder: new ParamBinder(sqlite3) };
 })();
 // The failure is reported with each request; keep it from counting as unhandled here.
@@ -370,7 +371,7 @@ function transferablesOf(result: unknown): ArrayBuffer[] {
 /** Requests run strictly one after another, in arrival order. */
 let queue: Promise<unknown> = engine;
 
-scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
+function onRequest(event: MessageEvent<SqliteEnvelope>): void {
   const request = event.data;
   const done = queue.then(
     () => handle(request),
@@ -388,4 +389,10 @@ scope.onmessage = (event: MessageEvent<SqliteEnvelope>) => {
       scope.postMessage(reply);
     },
   );
-};
+}
+
+/** Answers the requests that came while this module loaded, in order, then every one that comes. */
+export function serve(early: readonly MessageEvent<SqliteEnvelope>[]): void {
+  scope.onmessage = onRequest;
+  for (const event of early) onRequest(event);
+}
