@@ -6,16 +6,22 @@ import { bundleSources } from '../bundleSources.mjs';
 import { round, log } from '../measure.mjs';
 
 const SQLITE = '@sqlite.org/sqlite-wasm';
+/** The SQLite worker's chunks: its small entry, and the engine that holds the package's glue. */
+const SQLITE_WORKER_CHUNK = /^sqlite(\.worker|Engine)-/;
+
+/** Whether a built script runs in one of the app's workers rather than on the page's main thread. */
+export const isWorkerChunk = (name) =>
+  /\.worker-[^/]*$/.test(name) || SQLITE_WORKER_CHUNK.test(path.basename(name));
 
 /**
  * The bytes of one built script that count as ours: none for the SQLite
- * package's unused OPFS helper worker (null); in the worker chunk, only the
+ * package's unused OPFS helper worker (null); in the worker's chunks, only the
  * parts that are not the SQLite package's glue; every other file whole.
  */
 export function countedBytes(file) {
   const name = path.basename(file);
   if (/^sqlite3-opfs-async-proxy/.test(name)) return null;
-  if (/^sqlite\.worker/.test(name)) {
+  if (SQLITE_WORKER_CHUNK.test(name)) {
     let gzip = 0;
     let raw = 0;
     for (const row of bundleSources(file))
@@ -58,7 +64,7 @@ export function bundle({ figures, shippedDir }) {
       add(`${SQLITE} (not counted)`, gzipSync(readFileSync(file)).length);
       continue;
     }
-    if (/^sqlite\.worker/.test(name)) {
+    if (SQLITE_WORKER_CHUNK.test(name)) {
       for (const row of bundleSources(file))
         add(row.name === SQLITE ? `${SQLITE} (not counted)` : `worker: ${row.name}`, row.gzip);
       continue;

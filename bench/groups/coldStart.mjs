@@ -5,7 +5,7 @@
 import path from 'node:path';
 import { median, round, sideBySide, log } from '../measure.mjs';
 import { RATES, rateName, throttle } from '../throttle.mjs';
-import { countedBytes, countedTotals } from './bundle.mjs';
+import { countedBytes, countedTotals, isWorkerChunk } from './bundle.mjs';
 
 /**
  * The first home row: the frame in which it is first drawn, in ms since
@@ -133,7 +133,7 @@ export async function coldStart({
       if (counted === null) continue;
       gzip += counted.gzip;
       raw += counted.raw;
-      if (!/\.worker-[^/]*$/.test(name)) {
+      if (!isWorkerChunk(name)) {
         mainGzip += counted.gzip;
         mainRaw += counted.raw;
       }
