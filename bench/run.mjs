@@ -9,7 +9,7 @@
 // bench/results/latest.json (samples and breakdowns in details.json).
 //
 //   npm run bench                 all figures
-//   BENCH_RUNS=9 npm run bench    more samples per figure (default 5)
+//   BENCH_RUNS=9 npm run bench    more samples per figure (default 7)
 //   BENCH_ONLY=queries,reader     only these groups (cold, reader, queries, refresh, scroll, bundle)
 //   BENCH_PROFILE=dir             also trace one run of ours per figure at 4× into dir: where
 //                                 the time goes, per thread (the SQLite worker's too) and per source
@@ -40,7 +40,7 @@ import { gridFling } from './groups/gridFling.mjs';
 import { bundle } from './groups/bundle.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 7);
 const GROUPS = ['cold', 'reader', 'queries', 'refresh', 'scroll', 'bundle'];
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? GROUPS.join(','))
