@@ -19,14 +19,12 @@ let compiled: Promise<WebAssembly.Module> | null = null;
  */
 export function startSqliteWasm(): Promise<WebAssembly.Module> {
   compiled ??= (async () => {
-    try {
-      return await WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: 'same-origin' }));
-    } catch {
-      // Served without the wasm content type, say: compiled from its bytes instead.
-      const response = await fetch(wasmUrl, { credentials: 'same-origin' });
-      if (!response.ok) throw new Error(`SQLite's wasm answered ${response.status}`);
-      return WebAssembly.compile(await response.arrayBuffer());
-    }
+    const response = await fetch(wasmUrl, { credentials: 'same-origin' });
+    if (!response.ok) throw new Error(`SQLite's wasm answered ${response.status}`);
+    // Streaming takes only the wasm content type, which some WebView servers do not send.
+    const type = response.headers.get('content-type')?.split(';')[0]?.trim().toLowerCase();
+    if (type === 'application/wasm') return WebAssembly.compileStreaming(response);
+    return WebAssembly.compile(await response.arrayBuffer());
   })();
   return compiled;
 }
