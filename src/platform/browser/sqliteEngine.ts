@@ -17,7 +17,7 @@ import type {
 import { AnswerPacker, type RawColumnApi } from './answerPacker';
 import { BatchAnswerPacker } from './batchAnswerPacker';
 import { ParamBinder } from './paramBinder';
-import { acquirePool } from './sqlitePool';
+import { acquirePool, growWhileIdle, reserveSlotsFor } from './sqlitePool';
 import { initSqlite } from './sqliteWasm';
 import {
   BATCH_STEP_FIELDS,
@@ -330,11 +330,13 @@ async function handle(request: SqliteEnvelope): Promise<SqliteResults[keyof Sqli
     case 'exists':
       return pool.getFileNames().includes(poolPath(request.path));
     case 'write':
+      await reserveSlotsFor(pool, poolPath(request.path));
       // Handles already open on the file stay open and read the new contents: statements run one
       // at a time, so no transaction spans the write.
       await writeFile(pool, poolPath(request.path), request.bytes);
       return undefined;
     case 'open':
+      await reserveSlotsFor(pool, poolPath(request.path));
       return openDatabase(current, request.path);
     case 'select':
       return run(current, databaseById(request.dbId), request.sql, request.params, true);
@@ -371,13 +373,31 @@ function transferablesOf(result: unknown): ArrayBuffer[] {
 /** Requests run strictly one after another, in arrival order. */
 let queue: Promise<unknown> = engine;
 
+/** How long the worker waits without a request before it grows the storage pool. */
+const IDLE_MS = 2_000;
+let unanswered = 0;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+function whenAnswered(): void {
+  if (--unanswered > 0) return;
+  idleTimer = setTimeout(() => {
+    engine.then(
+      ({ pool }) => growWhileIdle(pool),
+      () => {},
+    );
+  }, IDLE_MS);
+}
+
 function onRequest(event: MessageEvent<SqliteEnvelope>): void {
   const request = event.data;
+  unanswered++;
+  clearTimeout(idleTimer);
   const done = queue.then(
     () => handle(request),
     () => handle(request),
   );
   queue = done.catch(() => {});
+  queue.then(whenAnswered);
   done.then(
     (result) => {
       const reply: SqliteReply = { id: request.id, ok: true, result };

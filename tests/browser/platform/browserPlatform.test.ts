@@ -107,11 +107,12 @@ function inPage<T, A>(
   ) as Promise<T>;
 }
 
-const write = (file: string, bytes: Uint8Array) =>
-  inPage((h, a) => h.outcome(() => h.write(a.file, a.base64)), {
-    file,
-    base64: Buffer.from(bytes).toString('base64'),
-  });
+const write = (file: string, bytes: Uint8Array, target?: Page) =>
+  inPage(
+    (h, a) => h.outcome(() => h.write(a.file, a.base64)),
+    { file, base64: Buffer.from(bytes).toString('base64') },
+    target,
+  );
 const open = (file: string, target?: Page) =>
   inPage((h, f) => h.outcome(() => h.open(f)), file, target);
 const select = (sql: string, params: PlainParam[] = [], target?: Page) =>
@@ -278,6 +279,32 @@ describe('database files in the storage pool', () => {
     expect(names.rows.map((row) => row[0])).toEqual(
       ['Integral', 'Real', 'Kept'].map((value) => ({ kind: 'text', value })),
     );
+  });
+
+  it('starts a new pool small and grows it to six files once idle, with the rows still there', async () => {
+    const fresh = await browser.newContext();
+    try {
+      const other = await fresh.newPage();
+      await openPage(other);
+      const poolFiles = () =>
+        other.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const slots = await (
+            await root.getDirectoryHandle('.korvex-dora')
+          ).getDirectoryHandle('.opaque');
+          let count = 0;
+          for await (const _ of slots.values()) count++;
+          return count;
+        });
+      expect(await write(DB, source, other)).toBe('ok');
+      expect(await open(DB, other)).toBe('ok');
+      await expect.poll(poolFiles, { timeout: 10_000 }).toBe(6);
+      expect((await select('SELECT count(*) FROM movies', [], other)).rows).toEqual([
+        [{ kind: 'integer', value: '2' }],
+      ]);
+    } finally {
+      await fresh.close();
+    }
   });
 
   it('replaces a file that is open, and the open handle reads the new contents', async () => {
