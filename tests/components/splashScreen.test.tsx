@@ -63,7 +63,7 @@ async function startGate(settings: Route | undefined, catalogue: Catalogue = 'sh
     writeFileSync(path.join(root, 'databases', DATABASE_FILE), 'no database '.repeat(500));
     platform.prefs.set(LAST_UPDATE_KEY, platform.nowMs());
   }
-  ServiceRegistry.put(new MoviesAPI(platform, server.baseUrl));
+  const api = ServiceRegistry.put(new MoviesAPI(platform, server.baseUrl));
   const controller = ServiceRegistry.put(new SettingsController(platform, server.baseUrl + PATH));
   const view = render(
     <PlatformContext.Provider value={platform}>
@@ -72,7 +72,7 @@ async function startGate(settings: Route | undefined, catalogue: Catalogue = 'sh
   );
   const shown = () => view.container.querySelector('[data-screen]')?.getAttribute('data-screen');
   const text = () => view.container.textContent;
-  return { controller, shown, text, firstShown: shown() };
+  return { api, controller, shown, text, firstShown: shown() };
 }
 
 describe('the start-up gate on real services', () => {
@@ -81,6 +81,17 @@ describe('the start-up gate on real services', () => {
     expect(gate.firstShown).toBe('loading');
     await waitFor(() => expect(gate.shown()).toBe('app'));
     expect(gate.controller.hasError).toBe(false);
+  });
+
+  it('opens with the home sections in already, kept for the first request only', async () => {
+    const gate = await startGate(settingsDocument());
+    await waitFor(() => expect(gate.shown()).toBe('app'));
+    const { settledOutcome } = await import('../../src/toolkit/settledOutcomes');
+    const first = settledOutcome(gate.api.queryHomeMovies());
+    expect(first && 'value' in first && first.value.map((section) => section.length)).toEqual([
+      12, 12, 12, 12,
+    ]);
+    expect(settledOutcome(gate.api.queryHomeMovies())).toBeUndefined();
   });
 
   it.each<[string, string, Route | undefined, Catalogue]>([
