@@ -22,7 +22,7 @@ export function startLatestMovies(
         return noMovies();
       }
       try {
-        return reader.read(decodeBody(response));
+        return reader.readBody ? reader.readBody(response) : reader.read(decodeBody(response));
       } catch (error) {
         reader.close();
         return noMovies(String(error));

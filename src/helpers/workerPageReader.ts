@@ -1,5 +1,11 @@
 import { Movie } from '../models/Movie';
-import { noMovies, readerHere, type PageReader, type PageReading } from './pageReader';
+import {
+  noMovies,
+  readerHere,
+  type PageBody,
+  type PageReader,
+  type PageReading,
+} from './pageReader';
 import type { PageReadReply, PageReadRequest } from './pageReaderMessages';
 
 /** How long the reader worker is kept after its last reading, for a refresh that follows soon. */
@@ -50,13 +56,26 @@ class ReaderWorker {
     this.idle = setTimeout(() => this.end('the reader was ended'), READER_IDLE_MS);
   }
 
-  read(html: string): Promise<Answer> {
+  read(page: { html: string } | PageBody): Promise<Answer> {
     if (this.ended) return Promise.resolve('the reader was ended');
     const id = this.nextId++;
     return new Promise<Answer>((resolve) => {
       this.waiting.set(id, resolve);
-      const request: PageReadRequest = { id, html };
-      this.worker.postMessage(request);
+      if ('html' in page) {
+        const request: PageReadRequest = { id, html: page.html };
+        this.worker.postMessage(request);
+        return;
+      }
+      // A view into a larger buffer is copied first, so handing it over detaches nothing else.
+      const { body } = page;
+      const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+      const bytes = whole ? body : body.slice();
+      const request: PageReadRequest = {
+        id,
+        body: bytes,
+        contentType: page.headers['content-type'],
+      };
+      this.worker.postMessage(request, [bytes.buffer]);
     });
   }
 
@@ -108,8 +127,8 @@ export function workerPageReader(): PageReader {
     if (held) worker.release();
     held = false;
   };
-  const read = (html: string): PageReading => {
-    const answer = worker.read(html).finally(close);
+  const reading = (page: { html: string } | PageBody): PageReading => {
+    const answer = worker.read(page).finally(close);
     return async () => {
       const reply = await answer;
       if (typeof reply === 'string') return unread(reply)();
@@ -119,5 +138,5 @@ export function workerPageReader(): PageReader {
       );
     };
   };
-  return { read, close };
+  return { read: (html) => reading({ html }), readBody: reading, close };
 }

@@ -52,6 +52,14 @@ describe('faults of the source site end in the shell with what the catalogue hel
     },
   );
 
+  it("a home page whose bytes break its charset writes the decoder's line and adds nothing", async () => {
+    await setScenario({ settings: 'good', home: 'bad-utf8' });
+    app = await session.open();
+    await shell(app.page).waitFor({ timeout: 20_000 });
+    expect(app.logs).toContainEqual(expect.stringMatching(/^TypeError: .*TextDecoder.*not valid/));
+    expect(await count(app.page)).toBe(shipped);
+  });
+
   it.each(['unknown-charset', 'huge'])('a home page "%s" still counts', async (home) => {
     // An unknown charset reads as Latin-1; a 20 MB page is read whole.
     await setScenario({ settings: 'good', home });
