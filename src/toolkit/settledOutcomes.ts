@@ -1,22 +1,20 @@
-/** A promise's outcome, once it is in. */
-export type SettledOutcome<T> = { value: T } | { failed: true };
-
-const outcomes = new WeakMap<Promise<unknown>, SettledOutcome<unknown>>();
+const values = new WeakMap<Promise<unknown>, { value: unknown }>();
 
 /**
- * Notes the promise's outcome when it settles, so that code given the promise
- * later can read it at once instead of a turn of the event loop later: a
- * screen built on an answer asked for ahead then draws it in its first frame.
+ * Notes the promise's value when it is fulfilled, so that code given the
+ * promise later can read it at once instead of a turn of the event loop later:
+ * a screen built on an answer asked for ahead then draws it in its first frame.
+ * A rejection is not noted; it reaches the code that waits, as any other does.
  */
 export function noteOutcome<T>(promise: Promise<T>): Promise<T> {
   promise.then(
-    (value) => outcomes.set(promise, { value }),
-    () => outcomes.set(promise, { failed: true }),
+    (value) => values.set(promise, { value }),
+    () => {},
   );
   return promise;
 }
 
-/** The outcome noted for the promise, when it has settled. */
-export function settledOutcome<T>(promise: Promise<T>): SettledOutcome<T> | undefined {
-  return outcomes.get(promise) as SettledOutcome<T> | undefined;
+/** The value noted for the promise, once it is fulfilled. */
+export function settledOutcome<T>(promise: Promise<T>): { value: T } | undefined {
+  return values.get(promise) as { value: T } | undefined;
 }

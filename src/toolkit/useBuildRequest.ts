@@ -27,9 +27,7 @@ export function useBuildRequest<T>(
       // Asked for ahead and already in. Set in a layout effect, the answer renders again before
       // the browser draws, so the first frame shows it rather than one frame of spinner.
       // eslint-disable-next-line react-hooks/set-state-in-effect
-      setAnswer(
-        'value' in settled ? { state: 'ready', value: settled.value } : { state: 'failed' },
-      );
+      setAnswer({ state: 'ready', value: settled.value });
     } else {
       pending.then(
         (value) => latest && setAnswer({ state: 'ready', value }),
