@@ -152,6 +152,50 @@ describe('start-up gate in the browser', () => {
     expect((await frames())[0]).toEqual({ rows: 4, spinner: false });
   });
 
+  it.each([
+    ['narrow', { width: 320, height: 700 }],
+    ['wide', { width: 412, height: 915 }],
+  ])(
+    'fills every row across a %s screen in the first frame and gives each row all its tiles after',
+    async (_, viewport) => {
+      await setScenario({ settings: 'good', home: 'good' });
+      app = await session.open(viewport, {
+        beforeLoad: async (page) => {
+          await page.addInitScript(() => {
+            // Per frame and row: its tiles, and whether the last one reaches the screen's right edge.
+            const frames: { tiles: number; across: boolean }[][] = [];
+            (window as unknown as { __rows: typeof frames }).__rows = frames;
+            const look = () => {
+              const rows = [...document.querySelectorAll('[data-tab="0"] .home-row .movie-row')];
+              if (rows.length > 0)
+                frames.push(
+                  rows.map((row) => ({
+                    tiles: row.children.length,
+                    across:
+                      (row.lastElementChild?.getBoundingClientRect().right ?? 0) >=
+                      window.innerWidth,
+                  })),
+                );
+              if (frames.length < 30) requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          });
+        },
+      });
+      await screen(app, 'app').waitFor({ timeout: 20_000 });
+      const frames = () =>
+        app!.page.evaluate(
+          () => (window as unknown as { __rows: { tiles: number; across: boolean }[][] }).__rows,
+        );
+      await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
+      expect((await frames())[0]).toHaveLength(4);
+      for (const row of (await frames())[0]!) expect(row.across).toBe(true);
+      await expect
+        .poll(async () => (await frames()).at(-1)?.map((row) => row.tiles), { timeout: 10_000 })
+        .toEqual([12, 12, 12, 12]);
+    },
+  );
+
   it('copies the asset byte for byte', async () => {
     await setScenario({ settings: 'good', home: 'empty' });
     app = await session.open();

@@ -1,0 +1,33 @@
+import { useEffect, useState } from 'react';
+
+/** Callbacks of the components mounted before the next frame, run together once it is drawn. */
+let waiting: Set<() => void> | null = null;
+
+function afterNextFrame(run: () => void): () => void {
+  if (!waiting) {
+    const batch = new Set<() => void>();
+    waiting = batch;
+    // A task posted from an animation frame's callback runs once that frame is drawn.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (waiting === batch) waiting = null;
+        // One task: React renders every component that waited in one pass.
+        batch.forEach((callback) => callback());
+      }),
+    );
+  }
+  const batch = waiting;
+  batch.add(run);
+  return () => batch.delete(run);
+}
+
+/**
+ * False in a component's first frame, true from the task after that frame
+ * is drawn: what is off screen can wait for it, so the first frame is drawn
+ * sooner. Every component mounted for the same frame turns in one render.
+ */
+export function useAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => afterNextFrame(() => setDrawn(true)), []);
+  return drawn;
+}
