@@ -8,20 +8,31 @@ import { RATES, rateName, throttle } from '../throttle.mjs';
 import { countedBytes, countedTotals, isWorkerChunk } from './bundle.mjs';
 
 /**
- * The first home row: the frame in which it is first drawn, in ms since
- * navigation start. A console line says it is there: waiting through
- * Playwright's waitForFunction would evaluate its injected script in the page
- * and poll on every animation frame, main-thread work that at 4× costs tens of
- * milliseconds inside the very start being measured.
+ * The first home row: when it is painted, in ms since navigation start. The
+ * first tile's name carries an element timing, whose render time is when the
+ * frame that draws it is presented (the same time Largest Contentful Paint
+ * uses). The start of that frame (its animation frame callbacks, before its
+ * style, layout, paint and raster) is kept beside it. A console line says it
+ * is there: waiting through Playwright's waitForFunction would evaluate its
+ * injected script in the page and poll on every animation frame, main-thread
+ * work that at 4× costs tens of milliseconds inside the very start being
+ * measured.
  */
 function watchFirstRow() {
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('.home-row .movie-row__cell')) return;
-    observer.disconnect();
-    requestAnimationFrame(() => {
-      window.__firstRow = performance.now();
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier !== 'first-row' || window.__firstRow !== undefined) continue;
+      window.__firstRow = entry.renderTime;
       console.debug('bench: done');
-    });
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((_, observer) => {
+    const name = document.querySelector('.home-row .movie-row__cell .scroll-item__name');
+    if (!name) return;
+    observer.disconnect();
+    // Set before the frame that draws it: the timing is taken when an element is painted.
+    name.setAttribute('elementtiming', 'first-row');
+    requestAnimationFrame(() => (window.__frameStart = performance.now()));
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -48,6 +59,7 @@ export async function coldStart({
   for (const rate of RATES) {
     log(`cold start, ${rateName(rate)}`);
     const steps = [];
+    const frameStarts = [];
     const ours = async () => {
       const context = await newContext();
       await context.addInitScript(watchFirstRow);
@@ -56,10 +68,12 @@ export async function coldStart({
       const finished = [];
       page.on('requestfinished', (request) => finished.push(request));
       await gotoUntilDone(page, `${shipped.url}/`);
-      const { firstRow, origin } = await page.evaluate(() => ({
+      const { firstRow, frameStart, origin } = await page.evaluate(() => ({
         firstRow: window.__firstRow,
+        frameStart: window.__frameStart,
         origin: performance.timeOrigin,
       }));
+      frameStarts.push(frameStart);
       if (rate === 1) {
         // Scripts (the worker's too) whose answer had arrived before the first row was drawn.
         scriptsBeforeFirstRow = finished
@@ -107,7 +121,12 @@ export async function coldStart({
       result.limit,
       'ms',
       1.25,
-      { samples: result.samples, unavoidable },
+      {
+        samples: result.samples,
+        unavoidable,
+        // The warm-up's and the profiled run's included: the frame's start against its paint.
+        frameStart: round(median(frameStarts), 1),
+      },
     );
     if (rate === 4)
       figures.record(
