@@ -325,6 +325,31 @@ describe('side drawer and posters under touch', () => {
     expect(app!.errors).toEqual([]);
   });
 
+  it('a drawer still under the finger shows its title and entries', async () => {
+    const page = await startShell();
+    const hand = await finger(page);
+    await hand.drag(line([5, 400], [185, 404], 8), { lift: false });
+    await expect.poll(() => drawerRight(page)).toBeGreaterThan(160);
+    expect(await page.locator('.drawer-layer--open').count()).toBe(0);
+    const shown = await page
+      .locator('.drawer .app-title, .drawer .drawer__entry')
+      .evaluateAll((items) =>
+        items.map((item) => {
+          const box = item.getBoundingClientRect();
+          return `${item.textContent} ${box.width > 0 && box.right > 0}`;
+        }),
+      );
+    expect(shown).toEqual([
+      'Korvex Dora Movies true',
+      'Website true',
+      'Telegram true',
+      'Check for updates! true',
+      'About true',
+    ]);
+    await hand.up();
+    expect(await drawerSettles(page)).toBe('open');
+  });
+
   // The drawer is 304 wide at 360: half of it is 152. Slow moves first, then fast ones 8 ms apart.
   it.each<[string, Point[], Point[], 'open' | 'closed']>([
     ['a short fling opens', [[5, 400]], line([5, 400], [40, 402], 4).slice(1), 'open'],

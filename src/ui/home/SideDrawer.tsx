@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode, RefObject } from 'react';
 import { usePlatform } from '../../toolkit/PlatformContext';
+import { useAfterFirstFrame } from '../../toolkit/useAfterFirstFrame';
 import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { SettingsController } from '../../controllers/SettingsController';
 import { openURL } from '../../helpers/openURL';
@@ -38,6 +39,8 @@ export function SideDrawer({ open, close, layerRef, panelRef }: SideDrawerProps)
   const platform = usePlatform();
   const settings = ServiceRegistry.find(SettingsController);
   const open_ = (address: string) => void openURL(platform, address);
+  // Closed, the drawer is off screen: its contents wait for the home screen's first frame.
+  const filled = useAfterFirstFrame() || open;
 
   const entries: { title: string; icon: ReactNode; run: () => void }[] = [
     { title: 'Website', icon: ICONS.home, run: () => open_(settings.webisteURL) },
@@ -68,20 +71,24 @@ export function SideDrawer({ open, close, layerRef, panelRef }: SideDrawerProps)
         aria-label="Navigation menu"
         aria-hidden={!open || undefined}
       >
-        <div className="drawer__header">
-          <AppTitle />
-          <p className="drawer__subtitle">Watch Latest Movies and TV Shows</p>
-        </div>
-        <ul className="drawer__entries">
-          {entries.map((entry) => (
-            <li key={entry.title}>
-              <button type="button" className="drawer__entry" onClick={entry.run}>
-                {entry.icon}
-                <span>{entry.title}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
+        {filled && (
+          <>
+            <div className="drawer__header">
+              <AppTitle />
+              <p className="drawer__subtitle">Watch Latest Movies and TV Shows</p>
+            </div>
+            <ul className="drawer__entries">
+              {entries.map((entry) => (
+                <li key={entry.title}>
+                  <button type="button" className="drawer__entry" onClick={entry.run}>
+                    {entry.icon}
+                    <span>{entry.title}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
       </aside>
     </div>
   );
