@@ -7,14 +7,13 @@ function afterNextFrame(run: () => void): () => void {
   if (!waiting) {
     const batch = new Set<() => void>();
     waiting = batch;
-    // A task posted from an animation frame's callback runs once that frame is drawn.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        if (waiting === batch) waiting = null;
-        // One task: React renders every component that waited in one pass.
-        batch.forEach((callback) => callback());
-      }),
-    );
+    requestAnimationFrame(() => {
+      // What mounts from here on is not in this frame: it waits for the next one.
+      waiting = null;
+      // A task posted from an animation frame's callback runs once that frame is drawn; in one
+      // task, React renders every component that waited in one pass.
+      setTimeout(() => batch.forEach((callback) => callback()));
+    });
   }
   const batch = waiting;
   batch.add(run);
@@ -25,6 +24,7 @@ function afterNextFrame(run: () => void): () => void {
  * False in a component's first frame, true from the task after that frame
  * is drawn: what is off screen can wait for it, so the first frame is drawn
  * sooner. Every component mounted for the same frame turns in one render.
+ * A hidden page draws no frames: there it turns once the page is shown.
  */
 export function useAfterFirstFrame(): boolean {
   const [drawn, setDrawn] = useState(false);

@@ -16,7 +16,7 @@ const TILE_PITCH = 126;
  * of four rows (48 tiles, most of them off to the right) is drawn sooner on
  * a slow phone.
  */
-export function tilesAcross(width: number): number {
+function tilesAcross(width: number): number {
   return Math.ceil(Math.max(0, width - ROW_PADDING) / TILE_PITCH) + 1;
 }
 

@@ -39,7 +39,7 @@ export function SideDrawer({ open, close, layerRef, panelRef }: SideDrawerProps)
   const platform = usePlatform();
   const settings = ServiceRegistry.find(SettingsController);
   const open_ = (address: string) => void openURL(platform, address);
-  // Closed, the drawer is off screen: its contents wait for the home screen's first frame.
+  // Closed, the drawer is off screen: its contents wait until its first frame is drawn.
   const filled = useAfterFirstFrame() || open;
 
   const entries: { title: string; icon: ReactNode; run: () => void }[] = [
