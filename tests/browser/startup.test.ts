@@ -176,7 +176,8 @@ describe('start-up gate in the browser', () => {
                       window.innerWidth,
                   })),
                 );
-              if (frames.length < 30) requestAnimationFrame(look);
+              const whole = frames.at(-1)?.every((row) => row.tiles === 12) ?? false;
+              if (!whole && frames.length < 1200) requestAnimationFrame(look);
             };
             requestAnimationFrame(look);
           });
