@@ -1,4 +1,5 @@
 import type { HttpClient, HttpResponse } from '../Platform';
+import { responseBytes } from './responseBytes';
 
 function headersOf(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
@@ -16,7 +17,7 @@ export class FetchHttpClient implements HttpClient {
     // A request that has not brought its whole body by then fails, so no start waits forever.
     const signal = AbortSignal.timeout(this.timeoutMs);
     const response = await fetch(url, { redirect: 'follow', credentials: 'omit', signal });
-    const body = new Uint8Array(await response.arrayBuffer());
+    const body = await responseBytes(response);
     return {
       url: response.url || url,
       status: response.status,

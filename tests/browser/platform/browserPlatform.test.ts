@@ -53,6 +53,11 @@ let pageServer: { url: string; close: () => Promise<void> };
 let host: { url: string; close: () => Promise<void> };
 
 const latin1Body = Uint8Array.from({ length: 256 }, (_, i) => i);
+/** 3 MB in 24 pieces of pseudo-random bytes, so a piece out of place or lost shows. */
+const pieces = Array.from({ length: 24 }, (_, p) =>
+  Uint8Array.from({ length: 128 * 1024 }, (_, i) => (i * 7919 + p * 104729) % 251),
+);
+const piecesSha = createHash('sha256').update(Buffer.concat(pieces)).digest('hex');
 
 beforeAll(async () => {
   pageServer = await startPageServer({ 'assets/test.sqlite': source });
@@ -69,6 +74,8 @@ beforeAll(async () => {
     },
     '/moved': { status: 302, headers: { Location: '/utf8' } },
     '/gone': { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'broken' },
+    '/pieces': { status: 200, pieces },
+    '/cut': { status: 200, pieces: pieces.slice(0, 4), cut: true },
   });
   browser = await launchChromium();
   context = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -558,6 +565,16 @@ describe('http', () => {
     );
     const gone = await inPage((h, url) => h.get(url), `${host.url}/gone`);
     expect([gone.status, Buffer.from(gone.body).toString()]).toEqual([500, 'broken']);
+  });
+
+  it('puts together a body that comes in many pieces, and rejects one cut short', async () => {
+    expect(await inPage((h, url) => h.getDigest(url), `${host.url}/pieces`)).toEqual({
+      length: 24 * 128 * 1024,
+      sha256: piecesSha,
+    });
+    expect(await inPage((h, url) => h.outcome(() => h.get(url)), `${host.url}/cut`)).toMatch(
+      /^rejected: /,
+    );
   });
 
   it('rejects when nothing answers', async () => {

@@ -83,6 +83,11 @@ const harness = {
       body: [...answer.body],
     };
   },
+  /** An HTTP answer's body length and SHA-256, for bodies too large to hand over. */
+  getDigest: async (url: string) => {
+    const { body } = await platform.http.get(url);
+    return { length: body.byteLength, sha256: await sha256(body) };
+  },
   /** Outcome of a call as text, so rejections cross the page boundary as values. */
   outcome: async (run: () => Promise<unknown>) => {
     try {

@@ -54,6 +54,26 @@ export interface Route {
   status: number;
   headers?: Record<string, string>;
   body?: Uint8Array | string;
+  /** Instead of `body`: written one by one, each after the last has gone out. */
+  pieces?: Uint8Array[];
+  /** With `pieces`: the connection is dropped after them, short of the length announced. */
+  cut?: boolean;
+}
+
+async function writePieces(res: http.ServerResponse, route: Route): Promise<void> {
+  const pieces = route.pieces!;
+  const length = pieces.reduce((n, piece) => n + piece.byteLength, 0);
+  res.writeHead(route.status, {
+    'Access-Control-Allow-Origin': '*',
+    'Content-Length': String(route.cut ? length + 1 : length),
+    ...route.headers,
+  });
+  for (const piece of pieces) {
+    await new Promise<void>((resolve) => res.write(piece, () => resolve()));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  if (route.cut) res.destroy();
+  else res.end();
 }
 
 /** A plain HTTP host on 127.0.0.1 that lets any page read its answers (CORS). */
@@ -62,6 +82,10 @@ export async function startHost(
 ): Promise<{ url: string; close: () => Promise<void> }> {
   const server = http.createServer((req, res) => {
     const route = routes[req.url ?? ''] ?? { status: 404, body: 'not here' };
+    if (route.pieces) {
+      void writePieces(res, route);
+      return;
+    }
     res.writeHead(route.status, {
       'Access-Control-Allow-Origin': '*',
       'Access-Control-Expose-Headers': '*',
