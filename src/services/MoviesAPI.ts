@@ -75,9 +75,12 @@ export class MoviesAPI {
     assetEarly?.catch(() => {});
     const folder = await files.databaseFolder();
     const path = `${folder}/${DATABASE_FILE}`;
-    const exists = await files.exists(path);
+    const existing = files.exists(path);
+    // Without a recent stamp the answer changes nothing, so the copy does not wait for it: at a
+    // start the storage answers late, behind the app's code loading on this thread.
+    if (!recent) existing.catch(() => {});
 
-    if (exists && recent) {
+    if (recent && (await existing)) {
       try {
         this.db = await this.platform.openDatabase(path);
         await this.refresh(latest);

@@ -133,6 +133,15 @@ describe('provisioning', () => {
     await expect(s.api.queryMovies('')).rejects.toThrow(/not initialised/);
   });
 
+  it('a start without a recent stamp copies without waiting to hear whether a working file is there', async () => {
+    const s = setup();
+    // The storage never answers that question; the copy goes ahead all the same.
+    const asked = vi.spyOn(s.platform.files, 'exists').mockReturnValue(new Promise(() => {}));
+    expect(await s.api.initDB()).toBe(true);
+    expect(asked).toHaveBeenCalledWith(s.dbPath);
+    expect(readFileSync(s.dbPath)).toEqual(readFileSync(path.join(assetRoot, 'assets/app.sqlite')));
+  });
+
   it('a missing asset makes a fresh start fail with the error', async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'korvex-device-'));
     const platform = new NodePlatform({ root, assetRoot: root });
