@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { useObservable } from '../toolkit/useObservable';
 import { usePlatform } from '../toolkit/PlatformContext';
 import { StartServices } from './StartServices';
+import { namePageIconAfterFrame } from './pageIcon';
 import { decideStartScreen, type InitState } from './startScreen';
 import { Loader } from '../toolkit/Loader';
 import { palette } from '../toolkit/AppTheme';
@@ -42,6 +43,11 @@ export function SplashScreen() {
   useEffect(() => {
     if (markError) settingsController.setError();
   }, [markError, settingsController]);
+
+  // Once the start has shown what it leads to, not while it is under way.
+  useEffect(() => {
+    if (screen !== 'loading') namePageIconAfterFrame();
+  }, [screen]);
 
   switch (screen) {
     case 'loading':

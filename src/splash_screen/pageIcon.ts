@@ -1,0 +1,24 @@
+/** The app's icon, as the page's own (a browser tab shows it; the Android app never does). */
+const ICON = `${import.meta.env.BASE_URL}assets/icons/app_icon.png`;
+
+let named = false;
+
+/**
+ * Names the page's icon once the frame now coming has been drawn. Named in
+ * the page from the start, the browser fetched the 512 × 512 image and
+ * decoded and scaled it on the main thread in the middle of the start, ahead
+ * of the storage's answers: 30–50 ms at 4× CPU throttling.
+ */
+export function namePageIconAfterFrame(): void {
+  if (named) return;
+  named = true;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const link = document.createElement('link');
+      link.rel = 'icon';
+      link.type = 'image/png';
+      link.href = ICON;
+      document.head.append(link);
+    }),
+  );
+}
