@@ -1,3 +1,5 @@
+import { afterNextFrame } from '../toolkit/useAfterFirstFrame';
+
 /** The app's icon, as the page's own (a browser tab shows it; the Android app never does). */
 const ICON = `${import.meta.env.BASE_URL}assets/icons/app_icon.png`;
 
@@ -12,13 +14,11 @@ let named = false;
 export function namePageIconAfterFrame(): void {
   if (named) return;
   named = true;
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      const link = document.createElement('link');
-      link.rel = 'icon';
-      link.type = 'image/png';
-      link.href = ICON;
-      document.head.append(link);
-    }),
-  );
+  afterNextFrame(() => {
+    const link = document.createElement('link');
+    link.rel = 'icon';
+    link.type = 'image/png';
+    link.href = ICON;
+    document.head.append(link);
+  });
 }

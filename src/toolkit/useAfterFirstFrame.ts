@@ -3,7 +3,8 @@ import { useEffect, useState } from 'react';
 /** Callbacks of the components mounted before the next frame, run together once it is drawn. */
 let waiting: Set<() => void> | null = null;
 
-function afterNextFrame(run: () => void): () => void {
+/** Runs `run` in the task after the next frame is drawn; the returned function cancels it. */
+export function afterNextFrame(run: () => void): () => void {
   if (!waiting) {
     const batch = new Set<() => void>();
     waiting = batch;
