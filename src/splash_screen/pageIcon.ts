@@ -15,10 +15,14 @@ export function namePageIconAfterFrame(): void {
   if (named) return;
   named = true;
   afterNextFrame(() => {
-    const link = document.createElement('link');
-    link.rel = 'icon';
+    // The page names an empty icon until now, so the browser asks for no /favicon.ico.
+    let link = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+    if (!link) {
+      link = document.createElement('link');
+      link.rel = 'icon';
+      document.head.append(link);
+    }
     link.type = 'image/png';
     link.href = ICON;
-    document.head.append(link);
   });
 }
