@@ -10,6 +10,39 @@ function blobCell(sqlite3: Sqlite3Static, pointer: number, column: number): Uint
     : wasm.heap8u().slice(Number(start), Number(start) + size);
 }
 
+/** The buffers a packer fills, which grow as they must. */
+interface PackerBuffers {
+  kinds: Uint8Array;
+  numbers: Float64Array;
+  textBytes: Uint8Array;
+}
+
+/** Past an answer, buffers bigger than this together go back to the allocator. */
+const KEPT_BUFFER_BYTES = 1 << 20;
+
+/**
+ * The buffers of the last answer packed, for the next one. Answers are packed
+ * one at a time, and a small one would otherwise pay for new buffers and for
+ * growing them, several times, on every request.
+ */
+let spare: PackerBuffers | null = null;
+
+function takeBuffers(): PackerBuffers {
+  const buffers = spare ?? {
+    kinds: new Uint8Array(64),
+    numbers: new Float64Array(64),
+    textBytes: new Uint8Array(1024),
+  };
+  spare = null;
+  return buffers;
+}
+
+function giveBuffers(buffers: PackerBuffers): void {
+  const bytes =
+    buffers.kinds.byteLength + buffers.numbers.byteLength + buffers.textBytes.byteLength;
+  if (bytes <= KEPT_BUFFER_BYTES) spare = buffers;
+}
+
 /**
  * Packs the cells of an answer (see WireRows) as they are read, straight
  * through the wasm exports: the wrapped C API checks and converts its
@@ -17,15 +50,20 @@ function blobCell(sqlite3: Sqlite3Static, pointer: number, column: number): Uint
  * which dominated on big answers.
  */
 export class AnswerPacker {
-  private kinds = new Uint8Array(64);
-  private numbers = new Float64Array(64);
+  private kinds: Uint8Array;
+  private numbers: Float64Array;
   private count = 0;
-  private textBytes = new Uint8Array(1024);
+  private textBytes: Uint8Array;
   private textUsed = 0;
   private readonly bigints: bigint[] = [];
   private readonly blobs: Uint8Array[] = [];
 
-  constructor(private readonly sqlite3: Sqlite3Static) {}
+  constructor(private readonly sqlite3: Sqlite3Static) {
+    const buffers = takeBuffers();
+    this.kinds = buffers.kinds;
+    this.numbers = buffers.numbers;
+    this.textBytes = buffers.textBytes;
+  }
 
   /** Appends every cell of the statement's current row. */
   addRow(pointer: number, width: number): void {
@@ -43,6 +81,8 @@ export class AnswerPacker {
             this.numbers[i] = value;
           } else {
             this.kinds[i] = CellKind.BigInt;
+            // The buffers are reused: a cell without a number of its own gets 0, not the last answer's.
+            this.numbers[i] = 0;
             this.bigints.push(BigInt(capi.sqlite3_column_int64(pointer, column)));
           }
           break;
@@ -64,25 +104,27 @@ export class AnswerPacker {
         }
         case capi.SQLITE_BLOB:
           this.kinds[i] = CellKind.Blob;
+          this.numbers[i] = 0;
           this.blobs.push(blobCell(this.sqlite3, pointer, column));
           break;
         default:
           this.kinds[i] = CellKind.Null;
+          this.numbers[i] = 0;
       }
     }
   }
 
-  /** The cells added so far, of one statement or of every step of a batch. */
+  /**
+   * The cells added, of one statement or of every step of a batch, as copies:
+   * the packer is done with once they are taken, and its buffers go to the
+   * next answer.
+   */
   cells(): WireCells {
     const kinds = this.kinds.slice(0, this.count);
     const numbers = this.numbers.slice(0, this.count);
-    return {
-      kinds,
-      numbers,
-      texts: this.decodeTexts(kinds, numbers),
-      bigints: this.bigints,
-      blobs: this.blobs,
-    };
+    const texts = this.decodeTexts(kinds, numbers);
+    giveBuffers({ kinds: this.kinds, numbers: this.numbers, textBytes: this.textBytes });
+    return { kinds, numbers, texts, bigints: this.bigints, blobs: this.blobs };
   }
 
   answer(columns: string[]): WireRows {

@@ -201,6 +201,31 @@ describe('database files in the storage pool', () => {
     );
   });
 
+  it('answers whole one after another when a big answer is handed over between small ones', async () => {
+    // 9,000 rows of two cells: their numbers alone take 144 KB, so they cross handed over.
+    const big = `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 9000)
+      SELECT i, 'row ' || i FROM n`;
+    const bigRows = Array.from({ length: 9000 }, (_, i) => [
+      { kind: 'integer', value: String(i + 1) },
+      { kind: 'text', value: `row ${i + 1}` },
+    ]);
+    const small = "SELECT 7, 'seven', NULL, x'0102', 1.5";
+    const smallRows = [
+      [
+        { kind: 'integer', value: '7' },
+        { kind: 'text', value: 'seven' },
+        { kind: 'null' },
+        { kind: 'blob', value: '1,2' },
+        { kind: 'real', value: '1.5' },
+      ],
+    ];
+    expect((await select(small)).rows).toEqual(smallRows);
+    for (let round = 0; round < 2; round++) {
+      expect((await select(big)).rows).toEqual(bigRows);
+      expect((await select(small)).rows).toEqual(smallRows);
+    }
+  });
+
   it('binds parameters as values of their own type, never as SQL', async () => {
     const hostile = "'); DROP TABLE movies; --";
     const insert =
