@@ -377,12 +377,14 @@ let queue: Promise<unknown> = engine;
 const IDLE_MS = 2_000;
 let unanswered = 0;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
+/** Once the pool has its usual capacity an idle worker has nothing left to do, and no timer is set. */
+let poolGrown = false;
 
 function whenAnswered(): void {
-  if (--unanswered > 0) return;
+  if (--unanswered > 0 || poolGrown) return;
   idleTimer = setTimeout(() => {
     engine.then(
-      ({ pool }) => growWhileIdle(pool),
+      ({ pool }) => (poolGrown = growWhileIdle(pool)),
       () => {},
     );
   }, IDLE_MS);

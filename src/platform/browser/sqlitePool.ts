@@ -79,10 +79,14 @@ export async function reserveSlotsFor(pool: SAHPoolUtil, name: string): Promise<
   if (pool.getCapacity() < needed) await pool.reserveMinimumCapacity(needed);
 }
 
-/** Grows the pool to its usual capacity; a failure leaves it working with the slots it has. */
-export function growWhileIdle(pool: SAHPoolUtil): void {
-  if (pool.getCapacity() >= IDLE_CAPACITY) return;
+/**
+ * Grows the pool to its usual capacity; a failure leaves it working with the
+ * slots it has. Answers true when the pool has that capacity already.
+ */
+export function growWhileIdle(pool: SAHPoolUtil): boolean {
+  if (pool.getCapacity() >= IDLE_CAPACITY) return true;
   growing = pool.reserveMinimumCapacity(IDLE_CAPACITY).catch((error: unknown) => {
     console.warn(`The storage pool could not grow: ${String(error)}`);
   });
+  return false;
 }
