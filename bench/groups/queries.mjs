@@ -120,7 +120,7 @@ export async function queries({ profile, figures, runs, openApp, work, catalogue
     for (const rate of RATES) {
       log(`${c.figure}, ${rateName(rate)}`);
       await setRate(rate);
-      const parts = { sqlite: [], map: [], roundTrip: [] };
+      const parts = { sqlite: [], map: [], roundTrip: [], busyTrip: [] };
       const limit = async () => {
         const t = performance.now();
         for (let i = 0; i < c.reps; i++) c.statements();
@@ -131,9 +131,16 @@ export async function queries({ profile, figures, runs, openApp, work, catalogue
           reps: c.reps,
         });
         const trip = c.roundTrip ? await roundTrip(c.reps) : 0;
+        const busyTrip = c.roundTrip
+          ? await page.evaluate(({ ms, reps }) => window.__kit.busyTrip(ms, reps), {
+              ms: sqlite,
+              reps: c.reps,
+            })
+          : 0;
         parts.sqlite.push(sqlite);
         parts.map.push(map);
         parts.roundTrip.push(trip);
+        parts.busyTrip.push(busyTrip);
         return sqlite + map + trip;
       };
       const result = await sideBySide(() => ours(c), limit, { warmups: 2, runs });
@@ -153,11 +160,27 @@ export async function queries({ profile, figures, runs, openApp, work, catalogue
           rows: lists.map((rows) => rows.length),
           limitParts: Object.fromEntries(
             Object.entries(parts)
-              .filter(([, v]) => v.some((x) => x > 0))
+              .filter(([k, v]) => k !== 'busyTrip' && v.some((x) => x > 0))
               .map(([k, v]) => [k, round(median(v), 3)]),
           ),
         },
       );
+      if (c.roundTrip) {
+        // Beside it, without a goal: better-sqlite3's time spent on the worker's side of one round
+        // trip instead of added to an empty one. At 4× the page takes a worker's answer later the
+        // longer it has waited (see the README), which the empty round trip never pays.
+        const last = (v) => v.slice(-runs);
+        const waiting = last(parts.map).map((map, k) => map + last(parts.busyTrip)[k]);
+        figures.record(
+          c.order,
+          `${c.figure}, ${rateName(rate)} (vs mapping + one round trip to a worker that works as long as better-sqlite3 ran)`,
+          result.ours,
+          median(waiting),
+          'ms',
+          null,
+          { samples: { ours: result.samples.ours, limit: waiting.map((v) => round(v, 3)) } },
+        );
+      }
     }
   }
   db.close();

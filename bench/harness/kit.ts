@@ -18,6 +18,8 @@ function timed(work: () => unknown, reps: number): number {
   return (performance.now() - t) / reps;
 }
 
+let busyWorker: Worker | null = null;
+
 const pages = new Map<string, string>();
 const rowSets = new Map<string, Row[][]>();
 
@@ -38,6 +40,24 @@ const kit = {
   /** Every row of every list into a Movie. */
   mapMovies: (name: string, reps: number) =>
     timed(() => rowSets.get(name)!.map((rows) => rows.map((row) => Movie.fromJson(row))), reps),
+  /**
+   * Milliseconds one round trip takes through a worker that works `ms` before
+   * it answers, averaged over `reps` trips: the wait a page pays for a worker
+   * that runs the statements as fast as better-sqlite3 does.
+   */
+  async busyTrip(ms: number, reps: number): Promise<number> {
+    const worker = (busyWorker ??= new Worker(new URL('./busyWorker.ts', import.meta.url), {
+      type: 'module',
+    }));
+    const trip = () =>
+      new Promise<void>((resolve) => {
+        worker.onmessage = () => resolve();
+        worker.postMessage(ms);
+      });
+    const t = performance.now();
+    for (let i = 0; i < reps; i++) await trip();
+    return (performance.now() - t) / reps;
+  },
   /** The twelve rows into FeatureMovie records, shuffled, the first three kept. */
   mapFeatures: (name: string, reps: number) =>
     timed(() => {
