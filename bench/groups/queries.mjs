@@ -120,7 +120,9 @@ export async function queries({ profile, figures, runs, openApp, work, catalogue
     for (const rate of RATES) {
       log(`${c.figure}, ${rateName(rate)}`);
       await setRate(rate);
-      const parts = { sqlite: [], map: [], roundTrip: [], busyTrip: [] };
+      const parts = { sqlite: [], map: [], roundTrip: [] };
+      /** Per sample, the row beside the figure's: a round trip to a worker busy for `sqlite`. */
+      const busyTrips = [];
       const limit = async () => {
         const t = performance.now();
         for (let i = 0; i < c.reps; i++) c.statements();
@@ -140,7 +142,7 @@ export async function queries({ profile, figures, runs, openApp, work, catalogue
         parts.sqlite.push(sqlite);
         parts.map.push(map);
         parts.roundTrip.push(trip);
-        parts.busyTrip.push(busyTrip);
+        busyTrips.push(busyTrip);
         return sqlite + map + trip;
       };
       const result = await sideBySide(() => ours(c), limit, { warmups: 2, runs });
@@ -160,7 +162,7 @@ export async function queries({ profile, figures, runs, openApp, work, catalogue
           rows: lists.map((rows) => rows.length),
           limitParts: Object.fromEntries(
             Object.entries(parts)
-              .filter(([k, v]) => k !== 'busyTrip' && v.some((x) => x > 0))
+              .filter(([, v]) => v.some((x) => x > 0))
               .map(([k, v]) => [k, round(median(v), 3)]),
           ),
         },
@@ -170,7 +172,7 @@ export async function queries({ profile, figures, runs, openApp, work, catalogue
         // trip instead of added to an empty one. At 4× the page takes a worker's answer later the
         // longer it has waited (see the README), which the empty round trip never pays.
         const last = (v) => v.slice(-runs);
-        const waiting = last(parts.map).map((map, k) => map + last(parts.busyTrip)[k]);
+        const waiting = last(parts.map).map((map, k) => map + last(busyTrips)[k]);
         figures.record(
           c.order,
           `${c.figure}, ${rateName(rate)} (vs mapping + one round trip to a worker that works as long as better-sqlite3 ran)`,
