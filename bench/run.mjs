@@ -3,13 +3,18 @@
 //
 // Every figure compares our code with the limit the same machine sets, side by
 // side in one run: a warm-up, then RUNS samples with ours and the limit
-// interleaved, the median of each. Every browser figure is measured
+// interleaved, the median of each. The groups whose samples take a second or
+// less (the statements, the refresh) take three times as many, and the cold
+// start twice as many: their samples spread the most with the host's load
+// (a refresh's from 47 to 105 ms in one run), and seven of them left the
+// median to a few outliers. Every browser figure is measured
 // unthrottled and with Chromium's CPU throttling at 4× (the phone-class
 // figure the goals hold at). Prints one table and writes
 // bench/results/latest.json (samples and breakdowns in details.json).
 //
 //   npm run bench                 all figures
-//   BENCH_RUNS=9 npm run bench    more samples per figure (default 7)
+//   BENCH_RUNS=9 npm run bench    more samples per figure (default 7; see above for the groups
+//                                 that take more)
 //   BENCH_ONLY=queries,reader     only these groups (cold, reader, queries, refresh, scroll, bundle)
 //   BENCH_PROFILE=dir             also trace one run of ours per figure at 4× into dir: where
 //                                 the time goes, per thread (the SQLite worker's too) and per source
@@ -41,6 +46,14 @@ import { bundle } from './groups/bundle.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 7);
+/** Samples per figure, by group. */
+const RUNS_OF = {
+  cold: RUNS * 2,
+  reader: RUNS,
+  queries: RUNS * 3,
+  refresh: RUNS * 3,
+  scroll: RUNS,
+};
 const GROUPS = ['cold', 'reader', 'queries', 'refresh', 'scroll', 'bundle'];
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? GROUPS.join(','))
@@ -294,11 +307,12 @@ async function main() {
     shippedDir,
     sourceUrl: standIn.sourceUrl,
   };
-  if (ONLY.has('cold')) await coldStart(shared);
-  if (ONLY.has('reader')) await reader(shared);
-  if (ONLY.has('queries')) await queries(shared);
-  if (ONLY.has('refresh')) await refresh(shared);
-  if (ONLY.has('scroll')) await gridFling(shared);
+  const inGroup = (group) => ({ ...shared, runs: RUNS_OF[group] });
+  if (ONLY.has('cold')) await coldStart(inGroup('cold'));
+  if (ONLY.has('reader')) await reader(inGroup('reader'));
+  if (ONLY.has('queries')) await queries(inGroup('queries'));
+  if (ONLY.has('refresh')) await refresh(inGroup('refresh'));
+  if (ONLY.has('scroll')) await gridFling(inGroup('scroll'));
   if (ONLY.has('bundle')) bundle(shared);
 }
 
@@ -321,7 +335,7 @@ try {
   };
   const seconds = round(elapsedSeconds(), 1);
   const details = {
-    runs: RUNS,
+    runs: Object.fromEntries([...ONLY].filter((g) => g in RUNS_OF).map((g) => [g, RUNS_OF[g]])),
     seconds,
     groups: [...ONLY],
     figures: sorted.map((f) => {
