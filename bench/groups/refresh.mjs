@@ -33,7 +33,9 @@ export async function refresh({
   for (const rate of RATES) {
     log(`refresh, ${rateName(rate)}`);
     await setRate(rate);
-    const parts = { parse5: [], sqlite: [] };
+    const parts = { fetch: [], parse5: [], sqlite: [] };
+    // Beside the figure, without a goal: the limit with the page's fetch, which ours also waits for.
+    const withFetch = [];
     const ours = () =>
       page.evaluate(
         async ({ url, file }) => {
@@ -53,6 +55,13 @@ export async function refresh({
     const result = await sideBySide(
       ours,
       async () => {
+        const fetched = await page.evaluate(async (url) => {
+          // Read as the app reads a body, piece by piece from its stream.
+          const t = performance.now();
+          const reader = (await fetch(url, { credentials: 'omit' })).body.getReader();
+          while (!(await reader.read()).done);
+          return performance.now() - t;
+        }, refreshUrl);
         const parse5 = await page.evaluate(() => window.__kit.parse5('refresh', 1));
         rmSync(`${file}-journal`, { force: true });
         copyFileSync(catalogue, file);
@@ -72,8 +81,10 @@ export async function refresh({
         const n = db.prepare('SELECT count(*) AS n FROM movies').get().n;
         db.close();
         if (n !== 101_000) throw new Error(`${n} rows after the limit's refresh`);
+        parts.fetch.push(fetched);
         parts.parse5.push(parse5);
         parts.sqlite.push(sqlite);
+        withFetch.push(fetched + parse5 + sqlite);
         return parse5 + sqlite;
       },
       { warmups: 1, runs },
@@ -92,6 +103,15 @@ export async function refresh({
           Object.entries(parts).map(([k, v]) => [k, round(median(v), 3)]),
         ),
       },
+    );
+    figures.record(
+      5,
+      `refresh, 1,000 new movies into 100k rows, ${rateName(rate)} (vs the page's fetch + parse5 + better-sqlite3 in one transaction)`,
+      result.ours,
+      median(withFetch),
+      'ms',
+      null,
+      { samples: { ours: result.samples.ours, limit: withFetch.map((v) => round(v, 3)) } },
     );
   }
   await context.close();
