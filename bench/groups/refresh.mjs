@@ -104,14 +104,16 @@ export async function refresh({
         ),
       },
     );
+    // The samples only, the warm-up's left out.
+    const sampled = withFetch.slice(-runs);
     figures.record(
       5,
       `refresh, 1,000 new movies into 100k rows, ${rateName(rate)} (vs the page's fetch + parse5 + better-sqlite3 in one transaction)`,
       result.ours,
-      median(withFetch),
+      median(sampled),
       'ms',
       null,
-      { samples: { ours: result.samples.ours, limit: withFetch.map((v) => round(v, 3)) } },
+      { samples: { ours: result.samples.ours, limit: sampled.map((v) => round(v, 3)) } },
     );
   }
   await context.close();
