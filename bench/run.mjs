@@ -7,7 +7,9 @@
 // less (the statements, the refresh) take three times as many, and the cold
 // start twice as many: their samples spread the most with the host's load
 // (a refresh's from 47 to 105 ms in one run), and seven of them left the
-// median to a few outliers. Every browser figure is measured
+// median to a few outliers. The genre grid takes two fewer, and its static
+// page, whose fling is five times as long, about every other time (see
+// groups/gridFling.mjs). Every browser figure is measured
 // unthrottled and with Chromium's CPU throttling at 4× (the phone-class
 // figure the goals hold at). Prints one table and writes
 // bench/results/latest.json (samples and breakdowns in details.json).

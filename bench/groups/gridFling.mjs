@@ -164,6 +164,15 @@ export async function gridFling({
     const ours = [];
     const limit = [];
     const count = Math.max(3, runs - 2);
+    // The static page's fling takes five times ours (40–80 s at 4×) and its longest frame
+    // barely moves from sample to sample: it is sampled about every other time, spread
+    // over the group, which keeps the whole run within its time on a busy host.
+    const staticCount = Math.max(3, Math.ceil(count / 2));
+    const staticAt = new Set(
+      Array.from({ length: staticCount }, (_, k) =>
+        Math.round((k * (count - 1)) / (staticCount - 1)),
+      ),
+    );
     for (let i = 0; i < count; i++) {
       const sides = [
         async () => {
@@ -187,7 +196,8 @@ export async function gridFling({
           );
         },
       ];
-      if (i % 2) sides.reverse();
+      if (!staticAt.has(i)) sides.pop();
+      else if (limit.length % 2) sides.reverse();
       for (const side of sides) await side();
     }
     if (rate === 4) {
