@@ -171,8 +171,9 @@ export async function queries({ profile, figures, runs, openApp, work, catalogue
         // Beside it, without a goal: better-sqlite3's time spent on the worker's side of one round
         // trip instead of added to an empty one. At 4× the page takes a worker's answer later the
         // longer it has waited (see the README), which the empty round trip never pays.
-        const last = (v) => v.slice(-runs);
-        const waiting = last(parts.map).map((map, k) => map + last(busyTrips)[k]);
+        // The samples only, the warm-ups' left out.
+        const trips = busyTrips.slice(-runs);
+        const waiting = parts.map.slice(-runs).map((map, k) => map + trips[k]);
         figures.record(
           c.order,
           `${c.figure}, ${rateName(rate)} (vs mapping + one round trip to a worker that works as long as better-sqlite3 ran)`,
