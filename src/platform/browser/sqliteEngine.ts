@@ -19,6 +19,7 @@ import { BatchAnswerPacker } from './batchAnswerPacker';
 import { ParamBinder } from './paramBinder';
 import { acquirePool, growWhileIdle, reserveSlotsFor } from './sqlitePool';
 import { initSqlite } from './sqliteWasm';
+import { WARM_UP } from './sqliteWarmUp';
 import {
   BATCH_STEP_FIELDS,
   TRANSFER_BYTES,
@@ -46,9 +47,17 @@ interface Engine {
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
+/** What running a statement takes; the pool is for the files. */
+type Runner = Pick<Engine, 'sqlite3' | 'binder'>;
+
 const engine: Promise<Engine> = (async () => {
   const sqlite3 = await initSqlite(sqlite3InitModule);
-  return { sqlite3, pool: await acquirePool(sqlite3), binder: new ParamBinder(sqlite3) };
+  const runner: Runner = { sqlite3, binder: new ParamBinder(sqlite3) };
+  const pool = acquirePool(sqlite3);
+  // Taking the pool starts with waiting on storage; the warm-up's first and longest step runs
+  // meanwhile. Run later, between the pool's own steps, it would hold each of them up.
+  warmUpStep(runner);
+  return { ...runner, pool: await pool };
 })();
 // The failure is reported with each request; keep it from counting as unhandled here.
 engine.catch(() => {});
@@ -161,7 +170,7 @@ interface RawStatementApi {
   sqlite3_reset(pointer: number): number;
 }
 
-const rawStatementApi = ({ sqlite3 }: Engine) => sqlite3.wasm.exports as unknown as RawStatementApi;
+const rawStatementApi = ({ sqlite3 }: Runner) => sqlite3.wasm.exports as unknown as RawStatementApi;
 
 function expectParams(raw: RawStatementApi, pointer: number, count: number): void {
   const expected = raw.sqlite3_bind_parameter_count(pointer);
@@ -176,7 +185,7 @@ function resetStatement(raw: RawStatementApi, pointer: number): void {
 
 /** Steps the bound statement to its end, adding its rows to `packer` if given; answers the row count. */
 function stepAll(
-  { sqlite3 }: Engine,
+  { sqlite3 }: Runner,
   open: OpenDatabase,
   pointer: number,
   width: number,
@@ -197,7 +206,7 @@ function stepAll(
 }
 
 function run(
-  current: Engine,
+  current: Runner,
   open: OpenDatabase,
   sql: string,
   params: WireValue[],
@@ -370,6 +379,54 @@ function transferablesOf(result: unknown): ArrayBuffer[] {
   return (buffers as ArrayBuffer[]).filter((buffer) => buffer.byteLength >= TRANSFER_BYTES);
 }
 
+/** The warm-up under way (see sqliteWarmUp.ts): its scratch database and its next step. */
+let warmUp: { open: OpenDatabase; next: number } | null = null;
+/** Set when a step gave way to a request; the last answer resumes it. */
+let warmUpPaused = false;
+/** Whether requests can run, the engine being ready. */
+let serving = false;
+engine.then(
+  () => (serving = true),
+  () => {},
+);
+
+/** The next warm-up step comes in a task of its own, once the worker serves requests. */
+function resumeWarmUp(): void {
+  engine.then(
+    (runner) => setTimeout(warmUpStep, 0, runner),
+    () => {},
+  );
+}
+
+/**
+ * Runs the next warm-up step, unless a request could run instead (it resumes
+ * once they are answered); the last step closes the scratch database.
+ */
+function warmUpStep(runner: Runner): void {
+  if (serving && unanswered > 0) {
+    warmUpPaused = true;
+    return;
+  }
+  try {
+    warmUp ??= {
+      open: { db: new runner.sqlite3.oo1.DB(':memory:'), name: '', statements: new Map() },
+      next: 0,
+    };
+    const [sql, ...params] = WARM_UP[warmUp.next++]!;
+    run(runner, warmUp.open, sql, params, true);
+    if (warmUp.next < WARM_UP.length) {
+      resumeWarmUp();
+      return;
+    }
+  } catch {
+    // Only time was to be saved.
+  }
+  if (!warmUp) return;
+  for (const statement of warmUp.open.statements.values()) statement.finalize();
+  warmUp.open.db.close();
+  warmUp = null;
+}
+
 /** Requests run strictly one after another, in arrival order. */
 let queue: Promise<unknown> = engine;
 
@@ -381,7 +438,12 @@ let idleTimer: ReturnType<typeof setTimeout> | undefined;
 let poolGrown = false;
 
 function whenAnswered(): void {
-  if (--unanswered > 0 || poolGrown) return;
+  if (--unanswered > 0) return;
+  if (warmUpPaused) {
+    warmUpPaused = false;
+    resumeWarmUp();
+  }
+  if (poolGrown) return;
   idleTimer = setTimeout(() => {
     engine.then(
       ({ pool }) => (poolGrown = growWhileIdle(pool)),
