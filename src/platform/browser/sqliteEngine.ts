@@ -55,7 +55,8 @@ const engine: Promise<Engine> = (async () => {
   const runner: Runner = { sqlite3, binder: new ParamBinder(sqlite3) };
   const pool = acquirePool(sqlite3);
   // Taking the pool starts with waiting on storage; the warm-up's first and longest step runs
-  // meanwhile. Run later, between the pool's own steps, it would hold each of them up.
+  // meanwhile. The rest waits for requests to be served: run between the pool's own steps, it
+  // would hold each of them up.
   warmUpStep(runner);
   return { ...runner, pool: await pool };
 })();

@@ -4,9 +4,9 @@ import type { WireValue } from './sqliteProtocol';
  * SQLite's wasm is compiled a function at a time, as each is first called, so
  * the first statements of a start (the catalogue's open, its refresh, the home
  * sections) would each wait for the parser, the planner and the b-tree to be
- * compiled: 20 to 45 ms in all, longer than their own work. The worker runs
- * these statements, of the same kinds, once on a scratch database in memory
- * while it waits for its first requests (sqliteEngine.ts).
+ * compiled, tens of milliseconds in all, longer than their own work. The
+ * worker runs these statements, of the same kinds, once on a scratch database
+ * in memory while it waits for its first requests (sqliteEngine.ts).
  */
 export const WARM_UP: readonly (readonly [sql: string, ...params: WireValue[]])[] = [
   ['SELECT count(*) FROM sqlite_master'],
