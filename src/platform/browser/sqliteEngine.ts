@@ -57,7 +57,7 @@ const engine: Promise<Engine> = (async () => {
   // Taking the pool starts with waiting on storage; the warm-up's first and longest step runs
   // meanwhile. The rest waits for requests to be served: run between the pool's own steps, it
   // would hold each of them up.
-  warmUpStep(runner);
+  runWarmUpStep(runner);
   return { ...runner, pool: await pool };
 })();
 // The failure is reported with each request; keep it from counting as unhandled here.
@@ -384,12 +384,6 @@ function transferablesOf(result: unknown): ArrayBuffer[] {
 let warmUp: { open: OpenDatabase; next: number } | null = null;
 /** Set when a step gave way to a request; the last answer resumes it. */
 let warmUpPaused = false;
-/** Whether requests can run, the engine being ready. */
-let serving = false;
-engine.then(
-  () => (serving = true),
-  () => {},
-);
 
 /** The next warm-up step comes in a task of its own, once the worker serves requests. */
 function resumeWarmUp(): void {
@@ -399,15 +393,14 @@ function resumeWarmUp(): void {
   );
 }
 
-/**
- * Runs the next warm-up step, unless a request could run instead (it resumes
- * once they are answered); the last step closes the scratch database.
- */
+/** Runs the next warm-up step, unless a request could run instead: it resumes once they are answered. */
 function warmUpStep(runner: Runner): void {
-  if (serving && unanswered > 0) {
-    warmUpPaused = true;
-    return;
-  }
+  if (unanswered > 0) warmUpPaused = true;
+  else runWarmUpStep(runner);
+}
+
+/** Runs the next warm-up step and asks for the one after; the last closes the scratch database. */
+function runWarmUpStep(runner: Runner): void {
   try {
     warmUp ??= {
       open: { db: new runner.sqlite3.oo1.DB(':memory:'), name: '', statements: new Map() },
