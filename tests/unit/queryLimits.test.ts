@@ -66,44 +66,31 @@ describe(`the query limits over ${CATALOGUE_SIZE} movies`, () => {
     expect(withGenre('action').length).toBeGreaterThan(100);
   });
 
+  const links = (movies: { link: string }[]) => movies.map((m) => m.link);
+  const home = (section: number) => async () => links((await api.queryHomeMovies())[section]!);
+
   it.each<[string, () => Promise<string[]>, string[]]>([
-    [
-      'home "latest": the 12 newest',
-      async () => (await api.queryHomeMovies())[0]!.map((m) => m.link),
-      newest(ROWS, 12),
-    ],
-    [
-      'home "action": the 12 newest of the genre',
-      async () => (await api.queryHomeMovies())[1]!.map((m) => m.link),
-      newest(withGenre('action'), 12),
-    ],
-    [
-      'home "romance": the 12 newest of the genre',
-      async () => (await api.queryHomeMovies())[2]!.map((m) => m.link),
-      newest(withGenre('romance'), 12),
-    ],
-    [
-      'home "comedy": the 12 newest of the genre',
-      async () => (await api.queryHomeMovies())[3]!.map((m) => m.link),
-      newest(withGenre('comedy'), 12),
-    ],
+    ['home "latest": the 12 newest', home(0), newest(ROWS, 12)],
+    ['home "action": the 12 newest of the genre', home(1), newest(withGenre('action'), 12)],
+    ['home "romance": the 12 newest of the genre', home(2), newest(withGenre('romance'), 12)],
+    ['home "comedy": the 12 newest of the genre', home(3), newest(withGenre('comedy'), 12)],
     [
       'the Latest list: the 100 newest',
-      async () => (await api.queryMoviesByGenre('latest')).map((m) => m.link),
+      async () => links(await api.queryMoviesByGenre('latest')),
       newest(ROWS, 100),
     ],
     [
       'a genre list: every movie of the genre',
-      async () => (await api.queryMoviesByGenre('action')).map((m) => m.link),
+      async () => links(await api.queryMoviesByGenre('action')),
       newest(withGenre('action')),
     ],
     [
       'a search: every movie whose name matches',
-      async () => (await api.queryMovies('Film')).map((m) => m.link),
+      async () => links(await api.queryMovies('Film')),
       newest(ROWS),
     ],
-  ])('%s', async (_, query, links) => {
-    expect(await query()).toEqual(links);
+  ])('%s', async (_, query, expected) => {
+    expect(await query()).toEqual(expected);
   });
 
   it('related movies: 6, none of them the given one', async () => {
