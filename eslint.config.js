@@ -1,3 +1,4 @@
+import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -39,6 +40,100 @@ const deviceImports = {
   ],
 };
 
+// File names say what a file holds, one convention per kind:
+// - a component, or a class or other value the file is named after: PascalCase, and the file
+//   exports that name (App.tsx, MoviesAPI.ts);
+// - a worker's entry: camelCase followed by .worker.ts, and every `new Worker(new URL(...))`
+//   names such a file;
+// - every other module, and tests and configs: camelCase (.test.ts, .config.ts);
+// - folders: lower-case words joined by "_" (api_service, movie_page).
+const PASCAL = /^[A-Z](?=[A-Za-z0-9]*[a-z])[A-Za-z0-9]*$/;
+const CAMEL = /^[a-z][A-Za-z0-9]*$/;
+const FOLDER = /^[a-z][a-z0-9]*(?:_[a-z0-9]+)*$/;
+const KINDS = ['ts', 'tsx', 'worker.ts', 'test.ts', 'test.tsx', 'config.ts'];
+
+const fileNames = {
+  meta: { type: 'suggestion', schema: [] },
+  create(context) {
+    const relative = path.relative(import.meta.dirname, context.filename);
+    const base = path.basename(relative);
+    if (base.endsWith('.d.ts')) return {};
+    const [stem, ...rest] = base.split('.');
+    const kind = rest.join('.');
+    const exported = new Set();
+    const classes = new Set();
+    const components = new Set();
+
+    // In a .tsx file, an exported function (or function-valued const) with a PascalCase name is a component.
+    const isComponent = (node) =>
+      kind === 'tsx' &&
+      (node.type === 'FunctionDeclaration' ||
+        (node.type === 'VariableDeclaration' &&
+          node.declarations.some((d) =>
+            ['ArrowFunctionExpression', 'FunctionExpression', 'CallExpression'].includes(
+              d.init?.type,
+            ),
+          )));
+
+    function declared(node) {
+      if (node.type === 'ClassDeclaration' && node.id) classes.add(node.id.name);
+      const ids =
+        node.type === 'VariableDeclaration'
+          ? node.declarations.filter((d) => d.id.type === 'Identifier').map((d) => d.id)
+          : node.id
+            ? [node.id]
+            : [];
+      for (const id of ids) {
+        exported.add(id.name);
+        if (isComponent(node) && PASCAL.test(id.name)) components.add(id.name);
+      }
+    }
+    return {
+      ExportNamedDeclaration(node) {
+        if (node.declaration) declared(node.declaration);
+        for (const s of node.specifiers) exported.add(s.exported.name ?? s.exported.value);
+      },
+      ExportDefaultDeclaration(node) {
+        if (node.declaration.id) declared(node.declaration);
+      },
+      NewExpression(node) {
+        const url = node.arguments[0];
+        if (
+          node.callee.type === 'Identifier' &&
+          ['Worker', 'SharedWorker'].includes(node.callee.name) &&
+          url?.type === 'NewExpression' &&
+          typeof url.arguments[0]?.value === 'string' &&
+          !/\.worker\.[jt]s$/.test(url.arguments[0].value)
+        ) {
+          context.report({ node: url, message: "A worker's entry is named name.worker.ts." });
+        }
+      },
+      'Program:exit'(program) {
+        const report = (message) =>
+          context.report({ node: program, loc: { line: 1, column: 0 }, message });
+        for (const folder of path.dirname(relative).split(path.sep)) {
+          if (folder !== '.' && !FOLDER.test(folder))
+            report(`Folder "${folder}": lower-case words joined by "_".`);
+        }
+        if (!KINDS.includes(kind)) {
+          report(`"${base}": a file ends in one of ${KINDS.map((k) => '.' + k).join(', ')}.`);
+        } else if (PASCAL.test(stem) && kind !== 'worker.ts' && !kind.startsWith('test')) {
+          if (!exported.has(stem))
+            report(
+              `${base} is named after an export it does not have: a module's name is camelCase.`,
+            );
+        } else if (!CAMEL.test(stem)) {
+          report(`"${stem}": PascalCase for a component or class, camelCase for other files.`);
+        } else {
+          const named = stem[0].toUpperCase() + stem.slice(1);
+          const held = components.size > 0 ? [...components][0] : classes.has(named) ? named : null;
+          if (held) report(`${base} holds ${held}: name the file after it, in PascalCase.`);
+        }
+      },
+    };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'coverage', 'bench/results'] },
   js.configs.recommended,
@@ -54,6 +149,19 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    // Classes in camelCase files, left so while the SQLite worker's answer packing is taken
+    // apart; whatever of it stays is renamed after its class.
+    ignores: [
+      'src/platform/browser/answerPacker.ts',
+      'src/platform/browser/batchAnswerPacker.ts',
+      'src/platform/browser/paramBinder.ts',
+      'src/platform/browser/paramPacker.ts',
+    ],
+    plugins: { local: { rules: { 'file-names': fileNames } } },
+    rules: { 'local/file-names': 'error' },
   },
   {
     files: ['**/*.{js,mjs}'],

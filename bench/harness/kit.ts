@@ -46,7 +46,7 @@ const kit = {
    * that runs the statements as fast as better-sqlite3 does.
    */
   async busyTrip(ms: number, reps: number): Promise<number> {
-    const worker = (busyWorker ??= new Worker(new URL('./busyWorker.ts', import.meta.url), {
+    const worker = (busyWorker ??= new Worker(new URL('./busy.worker.ts', import.meta.url), {
       type: 'module',
     }));
     const trip = () =>

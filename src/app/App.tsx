@@ -7,7 +7,7 @@ import { EXIT_TOAST, ShellState } from '../tab_navigator/ShellState';
 import { BackAction } from '../toolkit/BackAction';
 import { TabNavigator } from '../tab_navigator/TabNavigator';
 import { BottomNavigation } from '../ui/bottom_bar/BottomNavigation';
-import { showUpdateDialog } from '../helpers/UpdatePrompts';
+import { showUpdateDialog } from '../helpers/updatePrompts';
 import { exposeShellHooks } from './testHooks';
 import { routeForRouteSettings } from './routeForRouteSettings';
 import './App.css';

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { catalogueSelect, insertMarker, openMovie, PHONES, setScenario } from './support/browser';
-import { androidSession, PLAYER_PACKAGE, type AndroidApp } from './support/simulatedAndroid';
+import { androidSession, PLAYER_PACKAGE, type AndroidApp } from './support/SimulatedAndroid';
 import { LANDING_URL, PLAYER_STORE_URL } from './support/testConfig';
 
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');

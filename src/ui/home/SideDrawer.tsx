@@ -4,7 +4,7 @@ import { useAfterFirstFrame } from '../../toolkit/useAfterFirstFrame';
 import { ServiceRegistry } from '../../toolkit/ServiceRegistry';
 import { SettingsController } from '../../controllers/SettingsController';
 import { openURL } from '../../helpers/openURL';
-import { showUpdateDialog, showUpToDateNotice } from '../../helpers/UpdatePrompts';
+import { showUpdateDialog, showUpToDateNotice } from '../../helpers/updatePrompts';
 import { AppTitle } from './AppTitle';
 import './SideDrawer.css';
 
