@@ -60,7 +60,7 @@ beforeAll(async () => {
 });
 
 describe(`the query limits over ${CATALOGUE_SIZE} movies`, () => {
-  it('the expected counts are below the catalogue, so every limit shows', () => {
+  it('the catalogue holds more of each home genre than a section takes, and more action than the Latest list', () => {
     for (const genre of ['action', 'romance', 'comedy'])
       expect(withGenre(genre).length).toBeGreaterThan(12);
     expect(withGenre('action').length).toBeGreaterThan(100);
