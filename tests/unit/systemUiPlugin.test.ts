@@ -65,7 +65,7 @@ describe.skipIf(!JAVAC)('the SystemUi plugin on the JDK', () => {
   });
 
   it.each([1, 1.3, 2])(
-    'pins the WebView’s text zoom to 100 %% at font scale %s and hands the scale to the page',
+    'pins the WebView’s text zoom to 100 at font scale %s, and hands the scale to the page',
     (fontScale) => {
       const [start, get] = device(`start 2.625 ${fontScale} 1080 2400`, 'get');
       expect(start!.textZoom).toBe(100);
@@ -105,7 +105,11 @@ describe.skipIf(!JAVAC)('the SystemUi plugin on the JDK', () => {
   });
 
   it.each<[string, string, string[]]>([
-    ['a 20 × 200 dp strip, in px, within 200 dp', 'exclude 0 436 20 200', ['[0,1145,53,1670]']],
+    [
+      'a 20 × 200 dp strip, rounded out to whole px and kept within 200 dp',
+      'exclude 0 436 20 200',
+      ['[0,1145,53,1670]'],
+    ],
     [
       'a fractional strip, covering every px it touches',
       'exclude 0 436.5 20 199',
