@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useObservable } from '../toolkit/useObservable';
 import { usePlatform } from '../toolkit/PlatformContext';
 import { ServiceRegistry } from '../toolkit/ServiceRegistry';
@@ -10,6 +10,7 @@ import { BottomNavigation } from '../ui/bottom_bar/BottomNavigation';
 import { showUpdateDialog } from '../helpers/updatePrompts';
 import { exposeShellHooks } from './testHooks';
 import { routeForRouteSettings } from './routeForRouteSettings';
+import { useDrawerEdgeExclusion } from './drawerEdgeExclusion';
 import './App.css';
 
 const UPDATE_DIALOG_DELAY_MS = 4000;
@@ -33,6 +34,8 @@ export function App() {
 
   useEffect(() => BackAction.take(() => state.onBack()), [state]);
   useEffect(() => exposeShellHooks(state), [state]);
+  const tabArea = useRef<HTMLDivElement>(null);
+  useDrawerEdgeExclusion(platform, state, tabArea);
 
   useEffect(() => {
     if (!newUpdateAtStart) return;
@@ -43,7 +46,7 @@ export function App() {
 
   return (
     <div className="shell" data-screen="app">
-      <div className="shell__tabs">
+      <div className="shell__tabs" ref={tabArea}>
         {([0, 1, 2] as const).map((index) => (
           <div
             key={index}

@@ -72,6 +72,14 @@ export interface Preferences {
 
 export type ToastStyle = 'update' | 'exit';
 
+/** A rectangle in CSS pixels of the viewport, from its top left corner. */
+export interface ScreenRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 /** The device, as the app sees it. Screens and services receive one; nothing else touches the device. */
 export interface Platform {
   readonly http: HttpClient;
@@ -106,4 +114,16 @@ export interface Platform {
   onBackAction(handler: () => boolean): () => void;
   /** Leaves the app. */
   exitApp(): void;
+  /**
+   * Keeps touches that start in `rect` for the page instead of the system's
+   * edge gesture (Android's back gesture with gesture navigation); null gives
+   * the whole edge back to the system. The system honours at most 200 px of
+   * height per edge. Where there is no such gesture this does nothing.
+   *
+   * The system bars themselves reach the page as CSS: on Android the platform
+   * sets `--native-inset-top/right/bottom/left` (the bars' and the display
+   * cutout's insets, px) and `--font-scale` (the system font size, unitless)
+   * on the root element, and keeps them current; elsewhere they stay unset.
+   */
+  setGestureExclusion(rect: ScreenRect | null): void;
 }

@@ -28,6 +28,7 @@ export class NavigatorKey extends Observable {
     const close = this.top.localHistory.pop();
     if (close) {
       close();
+      this.changed();
       return;
     }
     if (this.stack.length > 1) {
@@ -39,6 +40,8 @@ export class NavigatorKey extends Observable {
   /** Registers something open on the route `routeId` that the back step closes first. */
   addLocalHistory(routeId: number, close: () => void): void {
     this.stack.find((r) => r.id === routeId)?.localHistory.push(close);
+    // canGoBack() may have changed.
+    this.changed();
   }
 
   /**
@@ -51,6 +54,7 @@ export class NavigatorKey extends Observable {
     const at = history ? history.lastIndexOf(close) : -1;
     if (at < 0) return false;
     history!.splice(at, 1);
+    this.changed();
     return true;
   }
 }

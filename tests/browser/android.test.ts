@@ -215,4 +215,133 @@ describe('the Android bundle through Capacitor’s bridge', () => {
     expect(await markers()).toEqual([[0]]);
     cleanRun(app);
   });
+
+  describe('the system bars, the font size and the back gesture from the SystemUi plugin', () => {
+    /** Where the system bars leave their mark: the title bar's toolbar, the tab bar's items. */
+    const bars = (page: Page) =>
+      page.evaluate(() => {
+        const rect = (selector: string) => {
+          const all = [...document.querySelectorAll(selector)].filter(
+            (e) => (e as HTMLElement).offsetParent !== null,
+          );
+          return all[all.length - 1]!.getBoundingClientRect();
+        };
+        const title = rect('.title-bar__title');
+        return {
+          titleBarHeight: rect('.title-bar').height,
+          titleCentre: title.top + title.height / 2,
+          tabItemsBottom: innerHeight - rect('.bottom-bar__item').bottom,
+          tabBarBottom: innerHeight - rect('.bottom-bar').bottom,
+        };
+      });
+
+    it('keeps the title and tab bars clear of the insets it hands over where env() says 0, and follows their changes', async () => {
+      await setScenario({ settings: 'good', home: 'good' });
+      const app = await session.open((native) => {
+        native.systemUi.insets = { top: 24, right: 0, bottom: 48, left: 0 };
+      });
+      const { page, native } = app;
+      await startShell(app);
+      await page.getByRole('button', { name: 'Browse' }).click();
+      await page.locator('.title-bar').first().waitFor();
+      // env(safe-area-inset-*) is 0 here, as in the WebViews before about 140.
+      expect(await bars(page)).toEqual({
+        titleBarHeight: 56 + 24,
+        titleCentre: 24 + 28,
+        tabItemsBottom: 48,
+        tabBarBottom: 0,
+      });
+      await native.changeSystemUi({ insets: { top: 30.5, bottom: 16 } });
+      await expect
+        .poll(() => bars(page))
+        .toEqual({
+          titleBarHeight: 56 + 30.5,
+          titleCentre: 30.5 + 28,
+          tabItemsBottom: 16,
+          tabBarBottom: 0,
+        });
+      await page.screenshot({ path: path.join(shots, 'android-insets-browse-360.png') });
+
+      // A current WebView reports the same bars through env(): nothing is counted twice, and
+      // where env() says more, env() holds.
+      const cdp = await app.context.newCDPSession(page);
+      await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+        insets: { top: 40, bottom: 16, left: 0, right: 0 },
+      });
+      await expect
+        .poll(() => bars(page))
+        .toEqual({
+          titleBarHeight: 56 + 40,
+          titleCentre: 40 + 28,
+          tabItemsBottom: 16,
+          tabBarBottom: 0,
+        });
+      cleanRun(app);
+    });
+
+    it('hands the system font size to the page at start and when it changes', async () => {
+      await setScenario({ settings: 'good', home: 'good' });
+      const app = await session.open((native) => {
+        native.systemUi.fontScale = 2;
+      });
+      const { page, native } = app;
+      const fontScale = () =>
+        page.evaluate(() => document.documentElement.style.getPropertyValue('--font-scale'));
+      await startShell(app);
+      expect(await fontScale()).toBe('2');
+      await native.changeSystemUi({ fontScale: 1.3 });
+      await expect.poll(fontScale).toBe('1.3');
+      expect(native.calls).toEqual(
+        expect.arrayContaining(['SystemUi.get', 'SystemUi.addListener']),
+      );
+      cleanRun(app);
+    });
+
+    it('keeps the drawer’s edge from the back gesture on the Home root with the drawer closed, and nowhere else', async () => {
+      await setScenario({ settings: 'newer', home: 'good' });
+      const app = await session.open();
+      const { page, native } = app;
+      await startShell(app);
+      // The lowest 200 px of the tab area's leading edge, just above the tab bar.
+      const strip = await page.locator('.shell__tabs').evaluate((area) => {
+        const { left, bottom } = area.getBoundingClientRect();
+        return { x: left, y: bottom - 200, width: 20, height: 200 };
+      });
+      const kept = () => expect.poll(() => native.exclusion).toEqual(strip);
+      const released = () => expect.poll(() => native.exclusion).toBeNull();
+      expect(strip.y + strip.height).toBe(
+        PHONES.small.height -
+          48 -
+          (await page
+            .locator('.bottom-bar__item')
+            .first()
+            .evaluate((e) => e.getBoundingClientRect().height)),
+      );
+      await kept();
+
+      // The update dialog of the start: the back gesture closes it.
+      await page.getByRole('dialog').waitFor({ timeout: 8000 });
+      await released();
+      await native.pressBack();
+      await kept();
+
+      await page.getByRole('button', { name: 'Open navigation menu' }).click();
+      await page.locator('.drawer-layer--open').waitFor();
+      await released();
+      await native.pressBack();
+      await kept();
+
+      await page.locator('.home-row').first().locator('.scroll-item').first().click();
+      await page.locator('[data-route="movie"]').waitFor();
+      await released();
+      await native.pressBack();
+      await kept();
+
+      await page.getByRole('button', { name: 'Browse' }).click();
+      await released();
+      await page.getByRole('button', { name: 'Home' }).click();
+      await kept();
+      cleanRun(app);
+    });
+  });
 });

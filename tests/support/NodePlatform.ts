@@ -8,6 +8,7 @@ import type {
   HttpClient,
   Platform,
   Preferences,
+  ScreenRect,
   SqlDatabase,
   SqlRows,
   SqlStep,
@@ -235,5 +236,12 @@ export class NodePlatform implements Platform {
 
   exitApp(): void {
     this.exits++;
+  }
+
+  /** The latest gesture exclusion asked for. */
+  gestureExclusion: ScreenRect | null = null;
+
+  setGestureExclusion(rect: ScreenRect | null): void {
+    this.gestureExclusion = rect;
   }
 }

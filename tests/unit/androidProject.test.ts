@@ -94,6 +94,32 @@ describe('Capacitor project', () => {
     );
   });
 
+  it('has the system-bars plugin registered under the name the web side asks for, and takes font size changes without a restart', () => {
+    expect(read('android/app/src/main/java/com/korvex/doramovies/MainActivity.java')).toContain(
+      'registerPlugin(SystemUiPlugin.class)',
+    );
+    expect(read('android/app/src/main/java/com/korvex/doramovies/SystemUiPlugin.java')).toContain(
+      '@CapacitorPlugin(name = "SystemUi")',
+    );
+    expect(read('src/platform/android/androidPlugins.ts')).toContain(
+      "registerPlugin<NativeSystemUi>('SystemUi')",
+    );
+    // Without it the activity, the WebView and the user's place in the app would start anew.
+    const [activity] = elements(xml('android/app/src/main/AndroidManifest.xml'), 'activity');
+    expect(androidAttr(activity!, 'configChanges')?.split('|')).toContain('fontScale');
+  });
+
+  it('draws light status bar icons on the dark title bars', () => {
+    const main = read('android/app/src/main/java/com/korvex/doramovies/MainActivity.java');
+    expect(main).toContain('setAppearanceLightStatusBars(false)');
+    for (const file of ['values', 'values-v27']) {
+      const items = elements(xml(`android/app/src/main/res/${file}/styles.xml`), 'item').filter(
+        (item) => item.getAttribute('name') === 'android:windowLightStatusBar',
+      );
+      expect(items.map((item) => item.textContent)).toEqual(['false']);
+    }
+  });
+
   it('keeps Android build outputs and the synced web build out of git', () => {
     const ignored = read('android/.gitignore')
       .split('\n')

@@ -49,8 +49,39 @@ export interface NativeApp {
   ): Promise<{ remove(): Promise<void> }>;
 }
 
+/** What the app's SystemUi plugin reports: the system bars as the page must keep clear of them. */
+export interface SystemUiState {
+  /** The system bars' and the display cutout's insets, in dp (CSS px). */
+  insets: { top: number; right: number; bottom: number; left: number };
+  /** The system font size, Configuration.fontScale (1 at 100 %). */
+  fontScale: number;
+  /** Grows with every change, so a late answer cannot undo a newer event. */
+  version: number;
+}
+
+export interface NativeSystemUi {
+  /** The state now. */
+  get(): Promise<SystemUiState>;
+  /** Every change of the insets or the font scale, with the whole new state. */
+  addListener(
+    eventName: 'change',
+    listener: (state: SystemUiState) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+  /**
+   * Excludes this rectangle (dp of the WebView) from the system's edge
+   * gestures; without a rectangle, the exclusion is cleared.
+   */
+  setGestureExclusion(options: {
+    x?: number;
+    y?: number;
+    width?: number;
+    height?: number;
+  }): Promise<void>;
+}
+
 export interface AndroidPlugins {
   http: NativeHttp;
+  systemUi: NativeSystemUi;
   launcher: NativeLauncher;
   app: NativeApp;
   preferences: TextStore;
@@ -63,9 +94,17 @@ const nativePreferences: TextStore = {
 };
 
 let exactHttp: NativeHttp | null = null;
+let systemUi: NativeSystemUi | null = null;
 
-/** The real plugins: Capacitor's App, AppLauncher and Preferences, and the app's own ExactHttp (MainActivity registers it). */
+/** The real plugins: Capacitor's App, AppLauncher and Preferences, and the app's own ExactHttp and SystemUi (MainActivity registers them). */
 export function capacitorPlugins(): AndroidPlugins {
   exactHttp ??= registerPlugin<NativeHttp>('ExactHttp');
-  return { http: exactHttp, launcher: AppLauncher, app: App, preferences: nativePreferences };
+  systemUi ??= registerPlugin<NativeSystemUi>('SystemUi');
+  return {
+    http: exactHttp,
+    systemUi,
+    launcher: AppLauncher,
+    app: App,
+    preferences: nativePreferences,
+  };
 }

@@ -78,6 +78,9 @@ export class BrowserPlatform implements Platform {
     backAction.leave();
   }
 
+  /** A browser has no system edge gesture to keep clear of. */
+  setGestureExclusion(): void {}
+
   private openWindow(url: string): boolean {
     if (!isOpenableAddress(url)) return false;
     const opened = window.open(url, '_blank');

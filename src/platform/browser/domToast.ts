@@ -28,7 +28,7 @@ function showNext(): void {
     position: 'fixed',
     left: '50%',
     // Just above the bottom bar (its height is the theme's; without one, at the bottom).
-    bottom: 'calc(var(--bottom-bar-height, 0px) + env(safe-area-inset-bottom, 0px) + 6px)',
+    bottom: 'calc(var(--bottom-bar-height, 0px) + var(--safe-bottom, 0px) + 6px)',
     transform: 'translateX(-50%)',
     maxWidth: '90vw',
     boxSizing: 'border-box',

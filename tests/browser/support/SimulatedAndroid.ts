@@ -26,7 +26,9 @@
  * Plugin calls are answered here: ExactHttp with one GET on node:http (no
  * redirects followed, the exact bytes, one deadline for the whole request),
  * Preferences from a map that outlives the page, App and AppLauncher from
- * settings a test changes and records a test reads.
+ * settings a test changes and records a test reads, and the app's SystemUi
+ * plugin from the device's system bars and font scale, which a test changes
+ * (the plugin's own Java runs on the JDK in the unit tests).
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
@@ -372,6 +374,10 @@ export class SimulatedAndroid {
   readonly opened: string[] = [];
   /** App.exitApp calls. */
   exits = 0;
+  /** What SystemUi reports: the system bars' insets in dp, the font scale, its version. */
+  systemUi = { insets: { top: 24, right: 0, bottom: 48, left: 0 }, fontScale: 1, version: 0 };
+  /** Every SystemUi.setGestureExclusion, its rectangle in dp or null for a clear. */
+  readonly exclusions: ({ x: number; y: number; width: number; height: number } | null)[] = [];
   /** "Plugin.method" of every call, in order. */
   readonly calls: string[] = [];
   /** Calls no simulated plugin answers, and js.error reports of the debug build. */
@@ -439,6 +445,35 @@ export class SimulatedAndroid {
         data: { canGoBack },
       });
     await this.eval(this.documentId, 'window.Capacitor.triggerEvent("backbutton", "document")');
+  }
+
+  /** The system bars or the font size change: SystemUi tells the page's listeners. */
+  async changeSystemUi(change: {
+    insets?: Partial<SimulatedAndroid['systemUi']['insets']>;
+    fontScale?: number;
+  }): Promise<void> {
+    const { insets, fontScale, version } = this.systemUi;
+    this.systemUi = {
+      insets: { ...insets, ...change.insets },
+      fontScale: change.fontScale ?? fontScale,
+      version: version + 1,
+    };
+    for (const listener of (this.listeners.get('SystemUi') ?? []).filter(
+      (l) => l.eventName === 'change',
+    ))
+      await this.answer(this.documentId, {
+        save: true,
+        callbackId: listener.callbackId,
+        pluginId: 'SystemUi',
+        methodName: 'addListener',
+        success: true,
+        data: this.systemUi,
+      });
+  }
+
+  /** The gesture exclusion now: the last one set, null when cleared or never set. */
+  get exclusion() {
+    return this.exclusions.length ? this.exclusions[this.exclusions.length - 1]! : null;
   }
 
   /** How many listeners the current document registered for this plugin event. */
@@ -557,6 +592,18 @@ export class SimulatedAndroid {
       case 'App.exitApp':
         this.exits++;
         return undefined;
+      case 'SystemUi.get':
+        return this.systemUi;
+      case 'SystemUi.setGestureExclusion': {
+        const { x, y, width, height } = options;
+        const all = [x, y, width, height];
+        this.exclusions.push(
+          all.every((n) => typeof n === 'number')
+            ? { x: x as number, y: y as number, width: width as number, height: height as number }
+            : null,
+        );
+        return undefined;
+      }
       case 'AppLauncher.canOpenUrl': {
         const url = text('url', 'Must supply a url');
         return { value: this.installed.has(url) || this.handles(url) };

@@ -39,15 +39,12 @@ export function compileJava(sources: string[]): { dir: string; remove(): void } 
 }
 
 /**
- * The plugin and its HTTP core, with the stand-in Android and Capacitor
- * classes and the line bridge (support/java).
+ * The app's Java (the activity, the plugins and their plain-Java cores), with
+ * the stand-in Android and Capacitor classes and the line bridges
+ * (support/java).
  */
 export function compilePluginBridge() {
-  return compileJava([
-    path.join(JAVA_SOURCES, 'ExactHttpRequest.java'),
-    path.join(JAVA_SOURCES, 'ExactHttpPlugin.java'),
-    ...javaFiles(SUPPORT),
-  ]);
+  return compileJava([...javaFiles(JAVA_SOURCES), ...javaFiles(SUPPORT)]);
 }
 
 export interface CallOptions {

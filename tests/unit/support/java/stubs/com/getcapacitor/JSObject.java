@@ -3,7 +3,7 @@ package com.getcapacitor;
 import java.util.LinkedHashMap;
 import java.util.Map;
 
-/** Stand-in of Capacitor's JSObject: the put calls ExactHttpPlugin makes, and toString as JSON. */
+/** Stand-in of Capacitor's JSObject: the put calls the app's plugins make, and toString as JSON. */
 public class JSObject {
 
     private final Map<String, Object> values = new LinkedHashMap<>();
@@ -13,8 +13,13 @@ public class JSObject {
         return this;
     }
 
+    public JSObject put(String key, double value) {
+        values.put(key, value);
+        return this;
+    }
+
     public JSObject put(String key, Object value) {
-        if (!(value instanceof String || value instanceof Integer || value instanceof JSObject)) {
+        if (!(value instanceof String || value instanceof Integer || value instanceof Double || value instanceof JSObject)) {
             throw new IllegalArgumentException("not stood in for: " + value);
         }
         values.put(key, value);

@@ -1,0 +1,8 @@
+package androidx.core.view;
+
+import android.view.View;
+
+/** Stand-in of AndroidX's OnApplyWindowInsetsListener. */
+public interface OnApplyWindowInsetsListener {
+    WindowInsetsCompat onApplyWindowInsets(View view, WindowInsetsCompat insets);
+}
