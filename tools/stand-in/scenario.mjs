@@ -26,6 +26,8 @@ export const SCENARIOS = Object.freeze({
     'latin1',
     'down',
     'reset',
+    'short',
+    'short-chunked',
     'endless',
     'huge',
     'redirect-loop',

@@ -23,6 +23,8 @@ export type HomeScenario =
   | 'latin1'
   | 'down'
   | 'reset'
+  | 'short'
+  | 'short-chunked'
   | 'endless'
   | 'huge'
   | 'redirect-loop'
