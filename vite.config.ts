@@ -32,9 +32,11 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves the shipped assets at /assets/... and copies them into the build. The
- * catalogue is built afresh with its posters on the source site of the build's
- * settings (the committed file names the stand-in's default port).
+ * Serves the shipped assets at /assets/... to the dev server and copies them
+ * into the build. The catalogue is built afresh with its posters on the source
+ * site of the build's settings (the committed file names the stand-in's
+ * default port). The preview serves the build's own copies: a catalogue made
+ * from the preview's settings would not be the one that ships.
  */
 function shippedAssets(): Plugin {
   let env: Record<string, string> = {};
@@ -75,9 +77,6 @@ function shippedAssets(): Plugin {
       env = config.env;
     },
     configureServer(server) {
-      server.middlewares.use(serve);
-    },
-    configurePreviewServer(server) {
       server.middlewares.use(serve);
     },
     async generateBundle() {

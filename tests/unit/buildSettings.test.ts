@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { build, type Plugin, type Rolldown } from 'vite';
+import { build, preview, type Plugin, type Rolldown } from 'vite';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { catalogueAssetBytes } from '../../tools/build-asset.mjs';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
 import { hostsFileLoopbackNames, loopbackAddressesIn } from '../../tools/loopbackHosts.mjs';
 import {
   contentSecurityPolicy,
@@ -312,4 +313,41 @@ describe('a production build names no loopback host', () => {
     expect(loopbackAddressesIn(text)).toEqual(found);
     expect(loopbackAddressesIn(new TextEncoder().encode(text))).toEqual(found);
   });
+});
+
+describe('the preview', () => {
+  it("serves exactly the build's files, its catalogue byte for byte, whatever its own settings", async () => {
+    const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvex-preview-'));
+    try {
+      await withSettings(PHONE_BUILD, () =>
+        build({ root, mode: 'production', logLevel: 'silent', build: { outDir } }),
+      );
+      // Served without the build's settings: nothing may be made again from them.
+      const server = await withSettings({}, () =>
+        preview({
+          root,
+          logLevel: 'silent',
+          build: { outDir },
+          preview: { port: 0, host: '127.0.0.1' },
+        }),
+      );
+      try {
+        const base = server.resolvedUrls!.local[0]!;
+        const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => path.relative(outDir, path.join(entry.parentPath, entry.name)));
+        expect(files).toContain(path.join('assets', 'app.sqlite'));
+        for (const file of files) {
+          const answer = await fetch(new URL(file.split(path.sep).join('/'), base));
+          expect(answer.status, file).toBe(200);
+          const served = Buffer.from(await answer.arrayBuffer());
+          expect(served.equals(readFileSync(path.join(outDir, file))), file).toBe(true);
+        }
+      } finally {
+        await server.close();
+      }
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });
