@@ -11,6 +11,7 @@ export const SCENARIOS = Object.freeze({
     '404',
     'plain',
     'real-version',
+    'bad-json',
     'down',
     'slow',
     'reset',

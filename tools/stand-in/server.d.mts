@@ -9,6 +9,7 @@ export type SettingsScenario =
   | '404'
   | 'plain'
   | 'real-version'
+  | 'bad-json'
   | 'down'
   | 'slow'
   | 'reset'

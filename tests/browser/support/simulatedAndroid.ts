@@ -374,6 +374,8 @@ export class SimulatedAndroid {
   exits = 0;
   /** "Plugin.method" of every call, in order. */
   readonly calls: string[] = [];
+  /** The address of every ExactHttp.get, in order. */
+  readonly gets: string[] = [];
   /** Calls no simulated plugin answers, and js.error reports of the debug build. */
   readonly unexpected: string[] = [];
   readonly jsErrors: string[] = [];
@@ -523,11 +525,11 @@ export class SimulatedAndroid {
       return value;
     };
     switch (`${pluginId}.${method}`) {
-      case 'ExactHttp.get':
-        return exactGet(
-          text('url', 'Must provide a url'),
-          typeof options.timeoutMs === 'number' ? options.timeoutMs : undefined,
-        );
+      case 'ExactHttp.get': {
+        const url = text('url', 'Must provide a url');
+        this.gets.push(url);
+        return exactGet(url, typeof options.timeoutMs === 'number' ? options.timeoutMs : undefined);
+      }
       case 'Preferences.configure':
       case 'Preferences.removeOld':
         return undefined;
