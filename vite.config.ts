@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { promises as fs, createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
 import { catalogueAssetBytes, STAND_IN_POSTER_ORIGIN } from './tools/build-asset.mjs';
+import { loopbackAddressesIn, loopbackHostOf } from './tools/loopbackHosts.mjs';
 
 const ASSET_DIR = path.resolve(import.meta.dirname, 'assets');
 /** The shipped catalogue, which every build makes for the source site it names. */
@@ -31,9 +32,11 @@ const TYPES: Record<string, string> = {
 };
 
 /**
- * Serves the shipped assets at /assets/... and copies them into the build. The
- * catalogue is built afresh with its posters on the source site of the build's
- * settings (the committed file names the stand-in's default port).
+ * Serves the shipped assets at /assets/... to the dev server and copies them
+ * into the build. The catalogue is built afresh with its posters on the source
+ * site of the build's settings (the committed file names the stand-in's
+ * default port). The preview serves the build's own copies: a catalogue made
+ * from the preview's settings would not be the one that ships.
  */
 function shippedAssets(): Plugin {
   let env: Record<string, string> = {};
@@ -74,9 +77,6 @@ function shippedAssets(): Plugin {
       env = config.env;
     },
     configureServer(server) {
-      server.middlewares.use(serve);
-    },
-    configurePreviewServer(server) {
       server.middlewares.use(serve);
     },
     async generateBundle() {
@@ -135,44 +135,18 @@ function posterOriginFor(env: Record<string, string>): string {
   return origin && origin !== 'null' ? origin : STAND_IN_POSTER_ORIGIN;
 }
 
-/** The loopback host an address names ("localhost", 127.x.x.x, [::1]), or null. */
-export function loopbackHostOf(address: string): string | null {
-  let host: string;
-  try {
-    host = new URL(address).hostname.replace(/\.$/, '');
-  } catch {
-    return null;
-  }
-  if (host === 'localhost' || host.endsWith('.localhost')) return host;
-  if (/^127\.\d+\.\d+\.\d+$/.test(host)) return host;
-  if (
-    host === '[::1]' ||
-    /^\[::ffff:(7f[0-9a-f]{2}:[0-9a-f]{1,4}|127\.\d+\.\d+\.\d+)\]$/.test(host)
-  )
-    return host;
-  return null;
-}
-
-/** Which outside-address settings name a loopback host, each as "NAME names HOST (value)". */
-export function loopbackSettings(env: Record<string, string | undefined>): string[] {
+/**
+ * Which outside-address settings name this machine, each as "NAME names HOST
+ * (value)"; `names` as for loopbackHostOf.
+ */
+export function loopbackSettings(
+  env: Record<string, string | undefined>,
+  names?: readonly string[],
+): string[] {
   return REQUIRED_SETTINGS.flatMap((name) => {
-    const host = env[name] ? loopbackHostOf(env[name]) : null;
+    const host = env[name] ? loopbackHostOf(env[name], names) : null;
     return host ? [`${name} names the loopback host ${host} (${env[name]})`] : [];
   });
-}
-
-/**
- * http(s) and ws(s) addresses on a loopback host, as they stand in a text; in
- * bytes (the catalogue) an address ends at the first byte that is not
- * printable ASCII, and may follow other text directly.
- */
-const LOOPBACK_ADDRESS =
-  /(?:https?|wss?):\/\/(?:[!$%&(*+,\-.0-9:;=A-Z[\]^_a-z{|}~]*@)?(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?![\w.-])[!#$%&(*+,\-./0-9:;=?@A-Z[\]^_a-z{|}~]*/gi;
-
-/** The loopback addresses in a file of the build (text, or bytes read as Latin-1). */
-export function loopbackAddressesIn(source: string | Uint8Array): string[] {
-  const text = typeof source === 'string' ? source : Buffer.from(source).toString('latin1');
-  return [...new Set(text.match(LOOPBACK_ADDRESS) ?? [])];
 }
 
 /**

@@ -1,15 +1,15 @@
 /**
  * npm run android:release: the signed release of the Android app, a bundle
  * for the store (AAB) and an APK, shrunk (android/app/proguard-rules.pro).
- * Needs the Android SDK and the release keystore, named in the environment
- * (see README, "Build for Android"); says what is missing before it builds
- * anything. Then: npm run android:sync, and Gradle's bundleRelease and
- * assembleRelease.
+ * Needs the Android SDK, a JDK recent enough for the app's Gradle files and
+ * the release keystore, named in the environment (see README, "Build for
+ * Android"); says what is missing before it builds anything. Then: npm run
+ * android:sync, and Gradle's bundleRelease and assembleRelease.
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { ROOT, releaseProblems } from './android-release.mjs';
+import { ROOT, jdkProblems, releaseProblems } from './android-release.mjs';
 
 const OUTPUTS = [
   'android/app/build/outputs/bundle/release/app-release.aab',
@@ -29,7 +29,7 @@ function run(command, args, options) {
     fail(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
 }
 
-const problems = releaseProblems(process.env);
+const problems = [...releaseProblems(process.env), ...jdkProblems(process.env)];
 if (problems.length > 0) {
   fail(
     `cannot build a signed release:\n${problems.map((problem) => `  - ${problem}`).join('\n')}\n` +

@@ -21,3 +21,5 @@ export function signingSettings(
   env: Record<string, string | undefined>,
   gradleProperties?: Record<string, string>,
 ): Record<string, string>;
+export function requiredJavaVersion(root?: string): number;
+export function jdkProblems(env: Record<string, string | undefined>, root?: string): string[];

@@ -4,7 +4,8 @@
  * web build gets the versionCode as VITE_BUILD_NUMBER, the build number that
  * the remote settings are compared with.
  */
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -144,4 +145,87 @@ export function signingSettings(env, gradleProperties = {}) {
   return Object.fromEntries(
     SIGNING_SETTINGS.map((name) => [name, (env[name] || gradleProperties[name] || '').trim()]),
   );
+}
+
+/**
+ * The Java version the APK's sources are compiled for: the highest
+ * JavaVersion.VERSION_N of the app's Gradle files (Capacitor's generated one
+ * among them), and never below the 17 the Android Gradle plugin runs on.
+ */
+export function requiredJavaVersion(root = ROOT) {
+  const versions = ['android/app/capacitor.build.gradle', 'android/app/build.gradle']
+    .map((file) => path.join(root, file))
+    .filter((file) => existsSync(file))
+    .flatMap((file) =>
+      [...readFileSync(file, 'utf8').matchAll(/JavaVersion\.VERSION_(\d+)/g)].map((m) =>
+        Number(m[1]),
+      ),
+    );
+  return Math.max(17, ...versions);
+}
+
+/** The java command on this PATH, its links followed; null when there is none. */
+function javaOnPath(env) {
+  const names = process.platform === 'win32' ? ['java.exe'] : ['java'];
+  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
+    for (const name of names) {
+      const file = path.join(dir, name);
+      if (existsSync(file) && statSync(file).isFile()) return realpathSync(file);
+    }
+  }
+  return null;
+}
+
+/** The major version of the Java in this home folder: its release file, else what its java says. */
+function javaVersionOf(home) {
+  const release = path.join(home, 'release');
+  const declared = existsSync(release)
+    ? /^JAVA_VERSION="(\d+)(?:\.(\d+))?/m.exec(readFileSync(release, 'utf8'))
+    : null;
+  const said =
+    declared ??
+    /version "(\d+)(?:\.(\d+))?/.exec(
+      spawnSync(path.join(home, 'bin', 'java'), ['-version'], { encoding: 'utf8' }).stderr ?? '',
+    );
+  if (!said) return null;
+  // Java 8 and older call themselves 1.N.
+  return said[1] === '1' && said[2] ? Number(said[2]) : Number(said[1]);
+}
+
+/**
+ * What keeps Gradle from compiling the APK's Java, as messages (none when the
+ * JDK will do). The JDK is the one Gradle runs on: org.gradle.java.home in the
+ * user's or the project's gradle.properties, then JAVA_HOME, then the java on
+ * PATH. It must be a JDK (javac beside java), of requiredJavaVersion or later.
+ */
+export function jdkProblems(env, root = ROOT) {
+  const needed = requiredJavaVersion(root);
+  const wanted = `the APK build needs a JDK ${needed} or later (the app's Gradle files compile for Java ${needed})`;
+  const gradleHome = env.GRADLE_USER_HOME || path.join(env.HOME || os.homedir(), '.gradle');
+  const gradleJavaHome =
+    readProperties(path.join(gradleHome, 'gradle.properties'))['org.gradle.java.home'] ||
+    readProperties(path.join(root, 'android/gradle.properties'))['org.gradle.java.home'];
+  const onPath = javaOnPath(env);
+  const [from, home] = gradleJavaHome
+    ? ['org.gradle.java.home', gradleJavaHome]
+    : env.JAVA_HOME
+      ? ['JAVA_HOME', env.JAVA_HOME]
+      : onPath
+        ? ['PATH', path.dirname(path.dirname(onPath))]
+        : [null, null];
+  if (home === null) return [`No JDK: ${wanted}. Set JAVA_HOME to one.`];
+  if (!isFolder(home)) return [`The JDK folder ${home} (from ${from}) does not exist.`];
+  const exe = process.platform === 'win32' ? '.exe' : '';
+  if (!existsSync(path.join(home, 'bin', `java${exe}`)))
+    return [`${home} (from ${from}) holds no bin/java: ${wanted}.`];
+  if (!existsSync(path.join(home, 'bin', `javac${exe}`)))
+    return [`The Java at ${home} (from ${from}) is a runtime without javac: ${wanted}.`];
+  const version = javaVersionOf(home);
+  if (version === null)
+    return [`The Java version of ${home} (from ${from}) could not be read: ${wanted}.`];
+  if (version < needed)
+    return [
+      `The JDK at ${home} (from ${from}) is Java ${version}: ${wanted}. Set JAVA_HOME to one.`,
+    ];
+  return [];
 }

@@ -2,7 +2,7 @@ import type { Platform } from '../platform/Platform';
 import type { Initialisable } from '../toolkit/ServiceRegistry';
 import { Observable } from '../toolkit/Observable';
 import { ErrorType } from '../models/ErrorType';
-import { fetchSettings, settingsLine } from '../helpers/fetchSettings';
+import { fetchSettings, settingsLine } from '../helpers/settings/fetchSettings';
 import { addresses } from '../constants/Addresses';
 
 /** Holds what the remote settings document said for this run, as observable flags (written only here). */

@@ -6,6 +6,8 @@ import { catalogueSelect, insertMarker, openMovie, PHONES, setScenario } from '.
 import { androidSession, PLAYER_PACKAGE, type AndroidApp } from './support/SimulatedAndroid';
 import { LANDING_URL, PLAYER_STORE_URL } from './support/testConfig';
 
+const SETTINGS_URL = `${LANDING_URL}/info/app/settings.json`;
+
 const shots = path.resolve(import.meta.dirname, '../../test-results/screens');
 
 const session = androidSession();
@@ -78,14 +80,21 @@ describe('the Android bundle through Capacitor’s bridge', () => {
     }
   });
 
+  // The document's own bytes decide, through the native plugin: a client that took text/plain for
+  // JSON, read 12.0 as 12, or parsed leniently would let these starts reach the shell.
   it.each([
     ['mandatory', 'New update available!'],
     ['error', 'Make sure you have internet connection!'],
     ['down', 'Make sure you have internet connection!'],
+    ['real-version', 'Make sure you have internet connection!'],
+    ['plain', 'Make sure you have internet connection!'],
+    ['bad-json', 'Make sure you have internet connection!'],
   ])('settings "%s" end at the screen saying "%s"', async (settings, text) => {
     await setScenario({ settings, home: 'good' });
     const app = await session.open();
-    await app.page.getByText(text).waitFor({ timeout: 20_000 });
+    await app.page.getByText(text).or(screen(app.page, 'app')).first().waitFor({ timeout: 20_000 });
+    expect(await screen(app.page, 'app').count(), 'the shell showed').toBe(0);
+    expect(app.native.gets).toContain(SETTINGS_URL);
     await app.page.screenshot({ path: path.join(shots, `android-settings-${settings}-360.png`) });
     if (settings === 'mandatory') {
       await app.page.getByRole('button', { name: 'Update' }).click();

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fetchSettings } from '../../src/helpers/fetchSettings';
+import { fetchSettings } from '../../src/helpers/settings/fetchSettings';
 import { AndroidDevice } from '../../src/platform/android/AndroidDevice';
 import { AndroidHttpClient } from '../../src/platform/android/AndroidHttpClient';
 import type {

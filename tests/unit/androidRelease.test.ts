@@ -1,10 +1,19 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   SIGNING_SETTINGS,
+  jdkProblems,
   parseProperties,
   releaseProblems,
 } from '../../tools/android-release.mjs';
@@ -167,5 +176,113 @@ describe('npm run android:release without the SDK or the keystore', () => {
     expect(
       parseProperties('# c\n! c\nsdk.dir=C\\:\\\\Android\\\\sdk\r\na = b\nc:d\n\nkey value\n'),
     ).toEqual({ 'sdk.dir': 'C:\\Android\\sdk', a: 'b', c: 'd', key: 'value' });
+  });
+});
+
+describe.skipIf(process.platform === 'win32')('npm run android:release and the JDK', () => {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'korvex-release-jdk-'));
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A Java home folder: bin/java (a script saying `version`), bin/javac when a JDK, a release file when given. */
+  const javaHome = (name: string, { javac = true, release = '', version = '' } = {}) => {
+    const home = path.join(dir, name);
+    mkdirSync(path.join(home, 'bin'), { recursive: true });
+    const java = path.join(home, 'bin/java');
+    writeFileSync(java, `#!/bin/sh\necho 'openjdk version "${version}" 2025-01-01' >&2\n`);
+    chmodSync(java, 0o755);
+    if (javac) writeFileSync(path.join(home, 'bin/javac'), '');
+    if (release)
+      writeFileSync(path.join(home, 'release'), `IMPLEMENTOR="x"\nJAVA_VERSION="${release}"\n`);
+    return home;
+  };
+  const jdk21 = javaHome('jdk-21', { release: '21.0.5' });
+  const jdk17 = javaHome('jdk-17', { release: '17.0.15' });
+  const jdk8 = javaHome('jdk-8', { release: '1.8.0_392' });
+  const jre21 = javaHome('jre-21', { release: '21.0.5', javac: false });
+  const saysItself = javaHome('jdk-22-no-release', { version: '22.0.1' });
+  const linked = path.join(dir, 'usr-bin');
+  mkdirSync(linked);
+  symlinkSync(path.join(jdk17, 'bin/java'), path.join(linked, 'java'));
+  const empty = path.join(dir, 'empty-bin');
+  mkdirSync(empty);
+
+  const project = path.join(dir, 'project');
+  mkdirSync(path.join(project, 'android/app'), { recursive: true });
+  writeFileSync(
+    path.join(project, 'android/app/capacitor.build.gradle'),
+    'android {\n  compileOptions {\n    sourceCompatibility JavaVersion.VERSION_21\n  }\n}\n',
+  );
+  const gradleHome = path.join(dir, 'gradle-home');
+  mkdirSync(gradleHome);
+  const gradleJavaHome = path.join(dir, 'gradle-home-java');
+  mkdirSync(gradleJavaHome);
+  writeFileSync(
+    path.join(gradleJavaHome, 'gradle.properties'),
+    `org.gradle.java.home=${jdk21.replace(/[:\\]/g, '\\$&')}\n`,
+  );
+
+  const wanted =
+    "the APK build needs a JDK 21 or later (the app's Gradle files compile for Java 21)";
+  it.each<[string, Record<string, string>, string[]]>([
+    ['a JDK 21 in JAVA_HOME', { JAVA_HOME: jdk21 }, []],
+    ['a JDK without a release file, by what its java says', { JAVA_HOME: saysItself }, []],
+    [
+      'a JDK 17 in JAVA_HOME',
+      { JAVA_HOME: jdk17 },
+      [`The JDK at ${jdk17} (from JAVA_HOME) is Java 17: ${wanted}. Set JAVA_HOME to one.`],
+    ],
+    [
+      'a JDK 8, which calls itself 1.8',
+      { JAVA_HOME: jdk8 },
+      [`The JDK at ${jdk8} (from JAVA_HOME) is Java 8: ${wanted}. Set JAVA_HOME to one.`],
+    ],
+    [
+      'a runtime without javac',
+      { JAVA_HOME: jre21 },
+      [`The Java at ${jre21} (from JAVA_HOME) is a runtime without javac: ${wanted}.`],
+    ],
+    [
+      'a JAVA_HOME that does not exist',
+      { JAVA_HOME: path.join(dir, 'nowhere') },
+      [`The JDK folder ${path.join(dir, 'nowhere')} (from JAVA_HOME) does not exist.`],
+    ],
+    [
+      'no JAVA_HOME, and the java on PATH a link into a JDK 17',
+      { PATH: `${empty}${path.delimiter}${linked}` },
+      [`The JDK at ${jdk17} (from PATH) is Java 17: ${wanted}. Set JAVA_HOME to one.`],
+    ],
+    ['no Java at all', {}, [`No JDK: ${wanted}. Set JAVA_HOME to one.`]],
+    [
+      "Gradle's own org.gradle.java.home before JAVA_HOME",
+      { GRADLE_USER_HOME: gradleJavaHome, JAVA_HOME: jdk17 },
+      [],
+    ],
+  ])('finds the JDK fit or says what is missing: %s', (_case, env, problems) => {
+    expect(jdkProblems({ GRADLE_USER_HOME: gradleHome, PATH: empty, ...env }, project)).toEqual(
+      problems,
+    );
+  });
+
+  it('asks for Java 17, what the Android Gradle plugin runs on, when no Gradle file asks for more', () => {
+    const bare = path.join(dir, 'bare-project');
+    mkdirSync(bare);
+    expect(jdkProblems({ GRADLE_USER_HOME: gradleHome, JAVA_HOME: jdk17 }, bare)).toEqual([]);
+    expect(jdkProblems({ GRADLE_USER_HOME: gradleHome, JAVA_HOME: jdk8 }, bare)).toEqual([
+      `The JDK at ${jdk8} (from JAVA_HOME) is Java 8: the APK build needs a JDK 17 or later ` +
+        "(the app's Gradle files compile for Java 17). Set JAVA_HOME to one.",
+    ]);
+  });
+
+  it('refuses before building anything when the JDK is too old, naming it', () => {
+    const run = spawnSync(process.execPath, [path.join(ROOT, 'tools/android-release-build.mjs')], {
+      cwd: ROOT,
+      env: { PATH: process.env.PATH, HOME: dir, GRADLE_USER_HOME: gradleHome, JAVA_HOME: jdk17 },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr).toContain(
+      `The JDK at ${jdk17} (from JAVA_HOME) is Java 17: the APK build needs a JDK`,
+    );
+    expect(run.stdout).not.toContain('> ');
   });
 });

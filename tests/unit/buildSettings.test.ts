@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { build, type Plugin, type Rolldown } from 'vite';
+import { build, preview, type Plugin, type Rolldown } from 'vite';
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { catalogueAssetBytes } from '../../tools/build-asset.mjs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import { hostsFileLoopbackNames, loopbackAddressesIn } from '../../tools/loopbackHosts.mjs';
 import {
   contentSecurityPolicy,
   EAGER_COMPILE_HINT,
-  loopbackAddressesIn,
   loopbackSettings,
   STAND_IN_BUILD,
 } from '../../vite.config';
@@ -91,7 +93,30 @@ describe('a production build names no loopback host', () => {
     ['https://app.localhost/', 'app.localhost'],
     ['http://[::1]:4401', '[::1]'],
     ['http://[::ffff:127.0.0.1]/', '[::ffff:7f00:1]'],
+    ['http://[0:0:0:0:0:ffff:7f00:1]/', '[::ffff:7f00:1]'],
+    ['http://017700000001/', '127.0.0.1'],
+    ['http://１２７.０.０.１/', '127.0.0.1'],
+    // The unspecified addresses: a connection to them reaches this machine.
+    ['http://0.0.0.0:4401', '0.0.0.0'],
+    ['http://0/', '0.0.0.0'],
+    ['http://0x0.0/', '0.0.0.0'],
+    ['http://0.1.2.3/', '0.1.2.3'],
+    ['http://[::]:4401', '[::]'],
+    ['http://[::ffff:0.0.0.0]/', '[::ffff:0:0]'],
+    ['http://[::ffff:0.255.1.1]/', '[::ffff:ff:101]'],
+    // The names resolvers answer with loopback.
+    ['http://localhost../', 'localhost'],
+    ['http://LocalHost.LocalDomain./', 'localhost.localdomain'],
+    ['http://ip6-localhost:4401/', 'ip6-localhost'],
+    ['http://ip6-loopback/', 'ip6-loopback'],
+    ['http://ｌｏｃａｌｈｏｓｔ/', 'localhost'],
+    ['http://%6cocalhost/', 'localhost'],
     ['https://source.example', null],
+    ['http://1.0.0.0/', null],
+    ['http://[::2]/', null],
+    ['http://[::ffff:128.0.0.1]/', null],
+    ['https://localhost.localdomain.example/', null],
+    ['https://ip6-localhost.example/', null],
     ['https://127.0.0.1.example/', null],
     ['https://localhost.example/', null],
     ['https://source.example/?next=http://127.0.0.1', null],
@@ -102,6 +127,43 @@ describe('a production build names no loopback host', () => {
       host === null ? [] : [`VITE_LANDING_PAGE_URL names the loopback host ${host} (${address})`],
     );
   });
+
+  it('refuses the names a hosts file maps to loopback or unspecified addresses', () => {
+    const names = hostsFileLoopbackNames(
+      [
+        '127.0.0.1 localhost',
+        '127.0.1.1\tbuilder.example builder  # the machine itself',
+        '::1 localhost ip6-localhost',
+        '::ffff:127.0.0.1 mapped',
+        '0.0.0.0 ads.example',
+        '# 127.0.0.1 commented',
+        '10.0.0.7 lan',
+        'fe00::0 ip6-localnet',
+      ].join('\n'),
+    );
+    const named = (host: string) =>
+      loopbackSettings({ ...RELEASE_SETTINGS, VITE_SOURCE_BASE_URL: `http://${host}:4401` }, names);
+    for (const host of ['builder', 'Builder.Example.', 'mapped', 'ads.example'])
+      expect(named(host), host).toEqual([
+        `VITE_SOURCE_BASE_URL names the loopback host ${host.toLowerCase().replace(/\.$/, '')} (http://${host}:4401)`,
+      ]);
+    for (const host of ['lan', 'ip6-localnet', 'commented']) expect(named(host), host).toEqual([]);
+  });
+
+  it.skipIf(!existsSync('/etc/hosts'))(
+    "refuses every name this machine's hosts file maps to loopback",
+    () => {
+      const names = hostsFileLoopbackNames(readFileSync('/etc/hosts', 'utf8'));
+      expect(names).toContain('localhost');
+      for (const host of names)
+        expect(
+          loopbackSettings({ ...RELEASE_SETTINGS, VITE_PLAYER_STORE_URL: `https://${host}/store` }),
+          host,
+        ).toEqual([
+          `VITE_PLAYER_STORE_URL names the loopback host ${host} (https://${host}/store)`,
+        ]);
+    },
+  );
 
   it('refuses a build whose settings name the stand-in hosts, naming each', async () => {
     await withSettings(
@@ -180,23 +242,32 @@ describe('a production build names no loopback host', () => {
     expect(String(files.get(styles[0]!))).toContain('.home-row');
   }, 60_000);
 
-  it('refuses a build whose output names a loopback address, naming the file', async () => {
-    const leak: Plugin = {
-      name: 'leak',
-      generateBundle() {
-        this.emitFile({
-          type: 'asset',
-          fileName: 'assets/leak.txt',
-          source: 'poster at http://127.0.0.1:4401/posters/x.svg',
-        });
-      },
-    };
-    await withSettings(RELEASE_SETTINGS, async () => {
-      await expect(buildInMemory([leak])).rejects.toThrow(
-        'Build refused: assets/leak.txt names http://127.0.0.1:4401/posters/x.svg',
-      );
-    });
-  }, 60_000);
+  it.each<[string, () => string | Uint8Array, string]>([
+    [
+      'assets/leak.txt',
+      () => 'poster at http://127.0.0.1:4401/posters/x.svg',
+      'names http://127.0.0.1:4401/posters/x.svg',
+    ],
+    [
+      'assets/app-copy.sqlite',
+      () => catalogueAssetBytes('http://[::ffff:0.0.0.0]:4401'),
+      'names http://[::ffff:0:0]:4401/posters/',
+    ],
+  ])(
+    'refuses a build whose output names this machine, naming the file: %s',
+    async (fileName, source, found) => {
+      const leak: Plugin = {
+        name: 'leak',
+        generateBundle() {
+          this.emitFile({ type: 'asset', fileName, source: source() });
+        },
+      };
+      await withSettings(RELEASE_SETTINGS, async () => {
+        await expect(buildInMemory([leak])).rejects.toThrow(`Build refused: ${fileName} ${found}`);
+      });
+    },
+    60_000,
+  );
 
   it('lets a build for the stand-in hosts name them', async () => {
     await withSettings(
@@ -223,6 +294,18 @@ describe('a production build names no loopback host', () => {
     ['https://localhost.example/ http://127.0.0.1.example/', []],
     ['busy_timeout localhost estimatedCost', []],
     [
+      'src="http://0:4401/p.svg" fetch(`HTTP://0x7f.1/x`)',
+      ['http://0:4401/p.svg', 'HTTP://0x7f.1/x'],
+    ],
+    ["'ws://[::]:9/s' (http://[::ffff:0.0.0.0]/)", ['ws://[::]:9/s', 'http://[::ffff:0.0.0.0]/']],
+    [
+      'http://localhost..:4400/ https://LocalHost.LocalDomain/a http://ip6-loopback/',
+      ['http://localhost..:4400/', 'https://LocalHost.LocalDomain/a', 'http://ip6-loopback/'],
+    ],
+    ['<img src="http://ｌｏｃａｌｈｏｓｔ/p.svg">', ['http://ｌｏｃａｌｈｏｓｔ/p.svg']],
+    ['https://ip6-localhost.example/ http://0.0.0.0.example/ http://1.0.0.0/', []],
+    ['a("http://1/")', ['http://1/']],
+    [
       '/watch/casablanca-1942http://127.0.0.1:4401/posters/casablanca.svg\u0007\u0096drama',
       ['http://127.0.0.1:4401/posters/casablanca.svg'],
     ],
@@ -230,4 +313,41 @@ describe('a production build names no loopback host', () => {
     expect(loopbackAddressesIn(text)).toEqual(found);
     expect(loopbackAddressesIn(new TextEncoder().encode(text))).toEqual(found);
   });
+});
+
+describe('the preview', () => {
+  it("serves exactly the build's files, its catalogue byte for byte, whatever its own settings", async () => {
+    const outDir = mkdtempSync(path.join(os.tmpdir(), 'korvex-preview-'));
+    try {
+      await withSettings(PHONE_BUILD, () =>
+        build({ root, mode: 'production', logLevel: 'silent', build: { outDir } }),
+      );
+      // Served without the build's settings: nothing may be made again from them.
+      const server = await withSettings({}, () =>
+        preview({
+          root,
+          logLevel: 'silent',
+          build: { outDir },
+          preview: { port: 0, host: '127.0.0.1' },
+        }),
+      );
+      try {
+        const base = server.resolvedUrls!.local[0]!;
+        const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+          .filter((entry) => entry.isFile())
+          .map((entry) => path.relative(outDir, path.join(entry.parentPath, entry.name)));
+        expect(files).toContain(path.join('assets', 'app.sqlite'));
+        for (const file of files) {
+          const answer = await fetch(new URL(file.split(path.sep).join('/'), base));
+          expect(answer.status, file).toBe(200);
+          const served = Buffer.from(await answer.arrayBuffer());
+          expect(served.equals(readFileSync(path.join(outDir, file))), file).toBe(true);
+        }
+      } finally {
+        await server.close();
+      }
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }, 60_000);
 });

@@ -103,6 +103,21 @@ describe.skipIf(!JAVAC)('On the JDK against the stand-in hosts', () => {
         expect(settled.code).toBe(code);
     });
 
+    it.each<[string, HomeScenario, (received: number, whole: number) => string]>([
+      ['its Content-Length', 'short', (received, whole) => `${received} of ${whole} bytes`],
+      ['its last chunk', 'short-chunked', (received) => `${received} bytes, before its last chunk`],
+    ])('fails a body that ends in good order before %s', async (_case, scenario, promised) => {
+      await home('good');
+      const whole = (await homeBytes()).length;
+      const url = await home(scenario);
+      const settled = await bridge.call({ url, timeoutMs: 10_000 }, HANG_MS);
+      // The stand-in sends the first half of the good page, then closes.
+      expect(settled).toEqual({
+        rejected: `Body ended after ${promised(Math.floor(whole / 2), whole)}: ${url}`,
+        code: 'IOException',
+      });
+    });
+
     it.each<[string, HomeScenario, (body: Buffer) => void]>([
       ['a 20 MB page, whole', 'huge', (body) => expect(body.length).toBeGreaterThan(20 * MB - 1)],
       ['Latin-1 bytes', 'latin1', (body) => expect(body.some((byte) => byte > 0x7f)).toBe(true)],
@@ -182,6 +197,13 @@ describe.skipIf(!JAVAC)('On the JDK against the stand-in hosts', () => {
     it('fails a trickling body at its time limit', async () => {
       const client = new AndroidHttpClient(bridge.native, 1500);
       await expect(client.get(await home('endless'))).rejects.toThrow(/^Timed out after 1500 ms: /);
+    });
+
+    it('fails a body cut short of its length, rather than reading half a page', async () => {
+      const client = new AndroidHttpClient(bridge.native, 10_000);
+      await expect(client.get(await home('short'))).rejects.toThrow(
+        /^Body ended after \d+ of \d+ bytes: /,
+      );
     });
 
     it('fails a body over its size limit', async () => {

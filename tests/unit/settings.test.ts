@@ -4,8 +4,8 @@ import {
   fetchSettings,
   settingsLine,
   type SettingsMap,
-} from '../../src/helpers/fetchSettings';
-import { showToast } from '../../src/helpers/showToast';
+} from '../../src/helpers/settings/fetchSettings';
+import { showToast } from '../../src/helpers/settings/showToast';
 import { ErrorType } from '../../src/models/ErrorType';
 import { NodePlatform } from '../support/NodePlatform';
 import { deadAddress, startLocalServer, type LocalServer, type Route } from './support/localServer';

@@ -276,6 +276,12 @@ describe('scenarios', () => {
       (t) => expect(t).toContain('"versionCode": 12.0,'),
     ],
     [
+      { settings: 'bad-json' },
+      200,
+      'application/json',
+      (t) => expect(() => JSON.parse(t)).toThrow(SyntaxError),
+    ],
+    [
       { settings: 'slow', delayMs: 20 },
       200,
       'application/json',
@@ -291,10 +297,8 @@ describe('scenarios', () => {
     expect(answer.headers['content-type']).toBe(type);
     check?.(answer.text);
     if (status === 200) {
-      expect(JSON.parse(answer.text)).toMatchObject({
-        website: `${standIn.landingUrl}/website`,
-        telegram: `${standIn.landingUrl}/telegram`,
-      });
+      expect(answer.text).toContain(`"website": "${standIn.landingUrl}/website"`);
+      expect(answer.text).toContain(`"telegram": "${standIn.landingUrl}/telegram"`);
     }
   });
 

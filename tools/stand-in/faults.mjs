@@ -21,6 +21,27 @@ export function resetMidBody(contentType, body) {
   };
 }
 
+/**
+ * Promises the whole body, by its length or as chunks, sends the first half
+ * and closes the connection in good order: no reset, nothing for a client
+ * to notice but the missing bytes (or the missing last chunk).
+ */
+export function shortBody(contentType, body, { chunked = false } = {}) {
+  const bytes = Buffer.from(body, 'utf8');
+  return {
+    stream(res) {
+      res.writeHead(200, {
+        'Content-Type': contentType,
+        ...(chunked
+          ? { 'Transfer-Encoding': 'chunked' }
+          : { 'Content-Length': String(bytes.length) }),
+        'Cache-Control': NO_STORE,
+      });
+      res.write(bytes.subarray(0, Math.floor(bytes.length / 2)), () => res.socket?.end());
+    },
+  };
+}
+
 /** A body that keeps coming, a little at a time, until the client goes away. */
 export function endlessBody(contentType, head) {
   return {

@@ -8,6 +8,7 @@ import {
   hugePage,
   redirectLoop,
   resetMidBody,
+  shortBody,
 } from './faults.mjs';
 import { encodeLatin1, renderHomePage } from './homePage.mjs';
 
@@ -36,6 +37,10 @@ export function createHomeAnswers({ site, sourceUrl, homePageFile }) {
         };
       case 'reset':
         return resetMidBody(HTML, goodPage());
+      case 'short':
+        return shortBody(HTML, goodPage());
+      case 'short-chunked':
+        return shortBody(HTML, goodPage(), { chunked: true });
       case 'endless':
         return endlessBody(HTML, '<!DOCTYPE html><html><body>');
       case 'huge':

@@ -49,6 +49,13 @@ export function createLandingHost({ scenario, landingUrl, settingsFile, settings
           'application/json; charset=utf-8',
           settingsDocument('good', landingUrl()).replace('}', `, "pad": "${'x'.repeat(300)}"}`),
         );
+      case 'bad-json':
+        // A trailing comma: refused by a strict parser, taken by a lenient one (org.json's).
+        return {
+          status: 200,
+          headers: { 'Content-Type': 'application/json', 'Cache-Control': NO_STORE },
+          body: settingsDocument('good', landingUrl()).replace(/\}\n$/, ',}\n'),
+        };
       case 'hostile':
         return hostileSettings();
       default:

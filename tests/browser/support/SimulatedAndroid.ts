@@ -290,7 +290,11 @@ const NETWORK_ERRORS: Record<string, string> = {
   ENOTFOUND: 'UnknownHostException',
 };
 
-/** One GET, as the app's ExactHttp plugin makes it: no redirect followed, the exact bytes, one deadline for all of it. */
+/**
+ * One GET, as the app's ExactHttp plugin makes it: no redirect followed, the
+ * exact bytes, one deadline for all of it, and a body cut short of what its
+ * answer promised a failure.
+ */
 function exactGet(url: string, timeoutMs: number | undefined): Promise<Record<string, unknown>> {
   return new Promise((resolve, reject) => {
     let address: URL;
@@ -326,9 +330,16 @@ function exactGet(url: string, timeoutMs: number | undefined): Promise<Record<st
           fail(new PluginError(`Response body over ${BODY_CAP} bytes`, 'IOException'));
         else chunks.push(chunk);
       });
-      res.on('error', (error: NodeJS.ErrnoException) =>
-        fail(new PluginError(error.message, NETWORK_ERRORS[error.code ?? ''] ?? 'IOException')),
-      );
+      res.on('error', (error: NodeJS.ErrnoException) => {
+        // The connection closed before the promised length or the last chunk.
+        if (error.message === 'aborted' && !res.complete) {
+          const declared = res.headers['content-length'];
+          const promised = declared ? ` of ${declared} bytes` : ' bytes, before its last chunk';
+          fail(new PluginError(`Body ended after ${size}${promised}: ${url}`, 'IOException'));
+        } else {
+          fail(new PluginError(error.message, NETWORK_ERRORS[error.code ?? ''] ?? 'IOException'));
+        }
+      });
       res.on('end', () => {
         clearTimeout(deadline);
         resolve({
@@ -380,6 +391,8 @@ export class SimulatedAndroid {
   readonly exclusions: ({ x: number; y: number; width: number; height: number } | null)[] = [];
   /** "Plugin.method" of every call, in order. */
   readonly calls: string[] = [];
+  /** The address of every ExactHttp.get, in order. */
+  readonly gets: string[] = [];
   /** Calls no simulated plugin answers, and js.error reports of the debug build. */
   readonly unexpected: string[] = [];
   readonly jsErrors: string[] = [];
@@ -558,11 +571,11 @@ export class SimulatedAndroid {
       return value;
     };
     switch (`${pluginId}.${method}`) {
-      case 'ExactHttp.get':
-        return exactGet(
-          text('url', 'Must provide a url'),
-          typeof options.timeoutMs === 'number' ? options.timeoutMs : undefined,
-        );
+      case 'ExactHttp.get': {
+        const url = text('url', 'Must provide a url');
+        this.gets.push(url);
+        return exactGet(url, typeof options.timeoutMs === 'number' ? options.timeoutMs : undefined);
+      }
       case 'Preferences.configure':
       case 'Preferences.removeOld':
         return undefined;

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fetchSettings } from '../../../src/helpers/fetchSettings';
+import { fetchSettings } from '../../../src/helpers/settings/fetchSettings';
 import { ErrorType } from '../../../src/models/ErrorType';
 import { NodePlatform } from '../../support/NodePlatform';
 import { startLocalServer, type LocalServer, type Route } from '../support/localServer';

@@ -3,7 +3,9 @@ package com.korvex.doramovies;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
+import java.io.InterruptedIOException;
 import java.net.HttpURLConnection;
+import java.net.SocketException;
 import java.net.SocketTimeoutException;
 import java.net.URL;
 import java.util.Collections;
@@ -28,7 +30,8 @@ import java.util.concurrent.atomic.AtomicBoolean;
  * The time limit covers the whole request, body included: a host that keeps
  * sending a byte now and then would never trip a read timeout, which restarts
  * with every byte. A body over the size limit fails the request instead of
- * filling the heap.
+ * filling the heap, and one that ends before the length it was promised
+ * fails it too.
  */
 public final class ExactHttpRequest {
 
@@ -153,9 +156,16 @@ public final class ExactHttpRequest {
         }
     }
 
-    /** The body of an error answer comes from the error stream, every other one from the input stream. */
+    /**
+     * The body of an error answer comes from the error stream, every other one
+     * from the input stream. A body that ends before the length its answer
+     * promised fails: a host that closes early must not pass for a whole
+     * page. Some stacks throw there themselves and some (the desktop JDK, for
+     * a declared length) just end the stream, so the count is checked here.
+     */
     private byte[] readBody(HttpURLConnection connection, int status, long deadline) throws IOException {
-        long declared = connection.getContentLengthLong();
+        long declared = promisesNoBody(status) ? -1 : connection.getContentLengthLong();
+        boolean chunked = !promisesNoBody(status) && isChunked(connection.getHeaderField("Transfer-Encoding"));
         if (declared > maxBodyBytes) throw tooLarge();
         InputStream stream = connection.getErrorStream();
         if (stream == null) {
@@ -174,12 +184,42 @@ public final class ExactHttpRequest {
                 if (left <= 0) throw timedOut();
                 // Each wait for more bytes ends at the deadline, not a full timeout later.
                 connection.setReadTimeout((int) Math.min(Integer.MAX_VALUE, left));
-                int read = in.read(buffer);
-                if (read == -1) return out.toByteArray();
+                int read;
+                try {
+                    read = in.read(buffer);
+                } catch (SocketException | InterruptedIOException failure) {
+                    // A reset, or the deadline closing the connection: reported as such.
+                    throw failure;
+                } catch (IOException ended) {
+                    // The stack's own word for a body cut short ("Premature EOF",
+                    // "unexpected end of stream"): only it sees the chunks' framing.
+                    if (declared < 0 && !chunked) throw ended;
+                    throw endedEarly(out.size(), declared, ended);
+                }
+                if (read == -1) {
+                    if (declared >= 0 && out.size() < declared) throw endedEarly(out.size(), declared, null);
+                    return out.toByteArray();
+                }
                 if (out.size() + (long) read > maxBodyBytes) throw tooLarge();
                 out.write(buffer, 0, read);
             }
         }
+    }
+
+    /** Answers that carry no body whatever their headers say (a 304's Content-Length is the resource's). */
+    private static boolean promisesNoBody(int status) {
+        return (status >= 100 && status < 200) || status == 204 || status == 304;
+    }
+
+    private static boolean isChunked(String transferEncoding) {
+        if (transferEncoding == null) return false;
+        String[] codings = transferEncoding.split(",");
+        return codings[codings.length - 1].trim().equalsIgnoreCase("chunked");
+    }
+
+    private IOException endedEarly(int received, long declared, Throwable cause) {
+        String promised = declared >= 0 ? " of " + declared + " bytes" : " bytes, before its last chunk";
+        return new IOException("Body ended after " + received + promised + ": " + url, cause);
     }
 
     private SocketTimeoutException timedOut() {

@@ -1,4 +1,4 @@
-import type { Platform } from '../platform/Platform';
+import type { Platform } from '../../platform/Platform';
 
 /** Announces a newer build. */
 export function showToast(platform: Pick<Platform, 'toast'>): void {

@@ -1,10 +1,10 @@
 import { parse as parseJson } from 'lossless-json';
-import { addresses } from '../constants/Addresses';
-import { ErrorType } from '../models/ErrorType';
-import { parseInt64 } from '../models/Movie';
-import { isJsonContentType } from './decodeBody';
-import type { Platform } from '../platform/Platform';
-import { RealNumber } from '../models/RealNumber';
+import { addresses } from '../../constants/Addresses';
+import { ErrorType } from '../../models/ErrorType';
+import { parseInt64 } from '../../models/Movie';
+import { isJsonContentType } from '../decodeBody';
+import type { Platform } from '../../platform/Platform';
+import { RealNumber } from '../../models/RealNumber';
 import { showToast } from './showToast';
 
 /** What the settings document says about this start, in this key order. */
