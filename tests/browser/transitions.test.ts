@@ -46,9 +46,13 @@ async function settled(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/** The middle of the part of the element that shows in the tab area, above the bottom bar. */
 const centre = async (page: Page, selector: string): Promise<Point> => {
   const box = (await page.locator(selector).first().boundingBox())!;
-  return [box.x + box.width / 2, box.y + box.height / 2];
+  const area = (await page.locator('.shell__tabs').boundingBox())!;
+  const top = Math.max(box.y, area.y);
+  const bottom = Math.min(box.y + box.height, area.y + area.height);
+  return [box.x + box.width / 2, (top + bottom) / 2];
 };
 
 /** Opens the first home row's first poster by touch and waits until its detail page has settled. */
@@ -61,8 +65,9 @@ async function openPoster(page: Page) {
 }
 
 const TARGETS: Record<string, { open: (page: Page) => Promise<string>; after: string[] }> = {
+  // The second row's first poster: on the detail page the related row lies under it.
   'a home poster': {
-    open: async () => '.home-row .scroll-item',
+    open: async () => '.home-row[aria-label="action"] .scroll-item',
     after: ['/', 'movie'],
   },
   'a section "more"': {
@@ -82,35 +87,42 @@ const TARGETS: Record<string, { open: (page: Page) => Promise<string>; after: st
       await openPoster(page);
       const related = '[data-route="movie"] .scroll-item';
       await page.locator(related).first().waitFor();
-      await page.locator(related).first().scrollIntoViewIfNeeded();
-      await settled(page);
       return related;
     },
     after: ['/', 'movie', 'movie'],
   },
 };
 
+// With full motion a poster's move covers the screen for its 250 ms, and the browser hit-tests
+// every tap on the document itself then; with reduced motion there is no move, and only the
+// held input keeps the second tap off the new page.
+const DOUBLE_TAPS = Object.keys(TARGETS).flatMap((target) => [
+  ...[30, 120, 250].map((gap) => [target, gap, 'full'] as const),
+  ...[30, 250].map((gap) => [target, gap, 'reduced'] as const),
+]);
+
 describe('a double tap while a page comes in', () => {
-  it.each(
-    Object.keys(TARGETS).flatMap((target) => [30, 120, 250].map((gap) => [target, gap] as const)),
-  )('on %s, %s ms apart, opens one page', async (target, gap) => {
-    const page = await startShell();
-    const { open, after } = TARGETS[target]!;
-    const selector = await open(page);
-    const tab = target === 'a Browse genre tile' ? 1 : 0;
-    const at = await centre(page, selector);
-    const hand = await finger(page);
-    await hand.tap(at);
-    await page.waitForTimeout(gap);
-    await hand.tap(at);
-    await settled(page);
-    expect(await routes(page, tab)).toEqual(after);
-    // The second tap reached nothing else either: no drawer, no player hand-off.
-    expect(await page.locator('.drawer-layer--open').count()).toBe(0);
-    expect(
-      await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
-    ).toEqual([]);
-  });
+  it.each(DOUBLE_TAPS)(
+    'on %s, %s ms apart, %s motion, opens one page',
+    async (target, gap, motion) => {
+      const page = await startShell({}, motion === 'reduced');
+      const { open, after } = TARGETS[target]!;
+      const selector = await open(page);
+      const tab = target === 'a Browse genre tile' ? 1 : 0;
+      const at = await centre(page, selector);
+      const hand = await finger(page);
+      await hand.tap(at);
+      await page.waitForTimeout(gap);
+      await hand.tap(at);
+      await settled(page);
+      expect(await routes(page, tab)).toEqual(after);
+      // The second tap reached nothing else either: no drawer, no player hand-off.
+      expect(await page.locator('.drawer-layer--open').count()).toBe(0);
+      expect(
+        await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+      ).toEqual([]);
+    },
+  );
 
   it('a key press and a screen reader’s click reach neither the old page nor the new one', async () => {
     const page = await startShell();
@@ -277,11 +289,10 @@ describe('back reverses the way in', () => {
 });
 
 describe('with reduced motion', () => {
-  it('a page comes and goes by a fade of at most 100 ms, and a double tap still opens one page', async () => {
+  it('a page comes and goes by a fade of at most 100 ms', async () => {
     const page = await startShell({}, true);
     const hand = await finger(page);
-    const more = await centre(page, '[aria-label="More Action"]');
-    await hand.tap(more);
+    await hand.tap(await centre(page, '[aria-label="More Action"]'));
     await page.locator('[data-route="movieCategory"]').waitFor();
     const enter = await page.evaluate(() =>
       document
@@ -291,14 +302,11 @@ describe('with reduced motion', () => {
         )
         .map((a) => [(a as CSSAnimation).animationName, a.effect!.getTiming().duration]),
     );
-    await page.waitForTimeout(150);
-    await hand.tap(more);
+    expect(enter).toEqual([['page-fade-in', 100]]);
     await settled(page);
-    expect(await routes(page)).toEqual(['/', 'movieCategory']);
     await page.keyboard.press('Escape');
     const frame = await returnFrame(page);
     expect(frame).toEqual({ from: null, to: null, exit: ['page-fade-out'] });
-    expect(enter).toEqual([['page-fade-in', 100]]);
     await settled(page);
     expect(await routes(page)).toEqual(['/']);
   });
