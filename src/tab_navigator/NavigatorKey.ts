@@ -90,6 +90,17 @@ export class NavigatorKey extends Observable {
     this.changed();
   }
 
+  /**
+   * Ends every page's way in or out at once, for a stack about to be hidden:
+   * a hidden tab runs no animations, so they would wait for its return.
+   */
+  settleNow(): void {
+    if (this.leaving.length === 0 && this.entering.size === 0) return;
+    this.leaving = [];
+    this.entering.clear();
+    this.changed();
+  }
+
   /** Registers something open on the route `routeId` that the back step closes first. */
   addLocalHistory(routeId: number, close: () => void): void {
     this.stack.find((r) => r.id === routeId)?.localHistory.push(close);

@@ -28,6 +28,7 @@ export class ShellState extends Observable {
   }
 
   tabBarItemOnTap(index: number): void {
+    if (index !== this.currentTab) this.keyOf(this.currentTab).settleNow();
     this.currentTab = index;
     this.changed();
   }

@@ -219,4 +219,21 @@ describe('pages on their way in and out', () => {
     expect(home.leaving).toEqual([]);
     expect(names(home.stack)).toEqual(['/']);
   });
+
+  it('a tab being hidden ends its pages’ ways in and out: a hidden tab runs no animation', () => {
+    const s = shell();
+    const browse = s.state.keyOf(1);
+    s.state.onTabTap(1);
+    browse.push('movieCategory', { genre: 'action' });
+    const detail = browse.push('movie', movie('m'));
+    browse.goBack();
+    expect(s.at(30_000_000).onBack()).toBe(false);
+    // Back at Browse's root with both pages still leaving: the next press switches to Home.
+    expect(browse.leaving).toHaveLength(2);
+    expect(s.at(30_000_001).onBack()).toBe(false);
+    expect(s.state.currentTab).toBe(0);
+    expect(browse.leaving).toEqual([]);
+    expect(browse.inputHeld).toBe(false);
+    expect(browse.isEntering(detail.id)).toBe(false);
+  });
 });
