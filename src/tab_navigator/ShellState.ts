@@ -28,6 +28,7 @@ export class ShellState extends Observable {
   }
 
   tabBarItemOnTap(index: number): void {
+    if (index !== this.currentTab) this.keyOf(this.currentTab).settleNow();
     this.currentTab = index;
     this.changed();
   }
@@ -35,7 +36,8 @@ export class ShellState extends Observable {
   /** A tap on a tab item: one step back on the tab shown before the tap, when it can, then the tapped tab. */
   onTabTap(index: number): void {
     const shown = this.keyOf(this.currentTab);
-    if (shown.canGoBack()) shown.goBack();
+    // A page of a tab being left goes at once: its exit would play where nobody sees it.
+    if (shown.canGoBack()) shown.goBack({ animate: index === this.currentTab });
     this.tabBarItemOnTap(index);
   }
 

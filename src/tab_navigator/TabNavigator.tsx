@@ -1,16 +1,29 @@
-import { useMemo, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useObservable } from '../toolkit/useObservable';
 import type { NavigatorKey } from './NavigatorKey';
 import type { RouteEntry } from './routes';
 import { NavigatorContext } from './NavigatorContext';
+import { leaveWithSharedPoster } from './sharedPoster';
+import './TabNavigator.css';
 
 /** Builds the page of a route; the shell owns the table, so this folder needs no screen. */
 export type RouteBuilder = (route: RouteEntry, tabIndex: number) => ReactNode;
+
+/**
+ * However short the way in (none, with reduced motion), input stays held this
+ * long after a push: the second tap of a double tap is no tap on the new page.
+ */
+export const PAGE_INPUT_HOLD_MS = 300;
 
 interface TabNavigatorProps {
   navigatorKey: NavigatorKey;
   tabIndex: number;
   routeFor: RouteBuilder;
+}
+
+/** Settles when every animation running on `element` has ended or been cut short. */
+function animationsOf(element: HTMLElement): Promise<unknown> {
+  return Promise.allSettled(element.getAnimations().map((animation) => animation.finished));
 }
 
 function RoutePage({
@@ -19,19 +32,56 @@ function RoutePage({
   tabIndex,
   routeFor,
   covered,
-}: TabNavigatorProps & { route: RouteEntry; covered: boolean }) {
+  leaving,
+}: TabNavigatorProps & { route: RouteEntry; covered: boolean; leaving: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [animatedExit, setAnimatedExit] = useState(false);
   const place = useMemo(
     () => ({ navigator: navigatorKey, routeId: route.id, tabIndex }),
     [navigatorKey, route.id, tabIndex],
   );
   const page = useMemo(() => routeFor(route, tabIndex), [routeFor, route, tabIndex]);
+
+  useLayoutEffect(() => {
+    if (!navigatorKey.isEntering(route.id)) return;
+    let live = true;
+    const wait = new Promise((done) => setTimeout(done, PAGE_INPUT_HOLD_MS));
+    void Promise.all([animationsOf(ref.current!), wait]).then(() => {
+      if (live) navigatorKey.arrived(route.id);
+    });
+    // A page popped on its way in is no longer entering (goBack forgets it).
+    return () => {
+      live = false;
+    };
+  }, [navigatorKey, route.id]);
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const gone = () => navigatorKey.left(route.id);
+    if (!leaveWithSharedPoster(route, ref.current!, gone)) setAnimatedExit(true);
+  }, [leaving, navigatorKey, route]);
+
+  useLayoutEffect(() => {
+    if (!animatedExit) return;
+    void animationsOf(ref.current!).then(() => navigatorKey.left(route.id));
+  }, [animatedExit, navigatorKey, route.id]);
+
+  const pushed = route.name !== '/';
   return (
     <NavigatorContext.Provider value={place}>
       <div
-        className={`route-page${route.name === '/' ? '' : ' route-page--pushed'}`}
+        ref={ref}
+        className={`route-page${pushed ? ' route-page--pushed' : ''}${animatedExit ? ' route-page--leaving' : ''}`}
         data-route={route.name}
-        inert={covered}
-        aria-hidden={covered || undefined}
+        data-leaving={leaving || undefined}
+        inert={covered || leaving || navigatorKey.inputHeld}
+        aria-hidden={covered || leaving || undefined}
+        // Activations that reach no hit test (keys, a screen reader's click) are turned away here.
+        onClickCapture={(event) => {
+          if (!navigatorKey.inputHeld) return;
+          event.preventDefault();
+          event.stopPropagation();
+        }}
       >
         {page}
       </div>
@@ -39,20 +89,27 @@ function RoutePage({
   );
 }
 
-/** One tab's stack: every page stays mounted; only the top one takes touches. */
+/**
+ * One tab's stack: every page stays mounted; only the top one takes touches,
+ * and none while a page comes in or leaves.
+ */
 export function TabNavigator({ navigatorKey, tabIndex, routeFor }: TabNavigatorProps) {
   useObservable(navigatorKey);
   const stack = navigatorKey.stack;
+  const leaving = navigatorKey.leaving;
+  // A leaving page stays where it was in the stack, above the pages it uncovers.
+  const pages = [...stack, ...leaving].sort((a, b) => a.id - b.id);
   return (
     <>
-      {stack.map((route, i) => (
+      {pages.map((route) => (
         <RoutePage
           key={route.id}
           route={route}
           navigatorKey={navigatorKey}
           tabIndex={tabIndex}
           routeFor={routeFor}
-          covered={i < stack.length - 1}
+          covered={stack.indexOf(route) >= 0 && route !== navigatorKey.top}
+          leaving={leaving.includes(route)}
         />
       ))}
     </>

@@ -16,7 +16,7 @@ export class BackAction {
     shown: OverlayStore = overlays,
   ): () => void {
     return platform.onBackAction(() => {
-      if (shown.closeTopDialog()) return false;
+      if (shown.closeForBack()) return false;
       return BackAction.handler ? BackAction.handler() : true;
     });
   }

@@ -12,6 +12,8 @@ export interface NoticeRequest {
  */
 export class OverlayStore extends Observable {
   private nextId = 1;
+  /** A back press closed a dialog in the task now running. */
+  private pressInTask = false;
   dialogs: number[] = [];
   notices: NoticeRequest[] = [];
 
@@ -32,6 +34,20 @@ export class OverlayStore extends Observable {
     if (this.dialogs.length === 0) return false;
     this.dialogs = this.dialogs.slice(0, -1);
     this.changed();
+    return true;
+  }
+
+  /**
+   * One back press: closes the top dialog. The browser may report the same
+   * press once more, in the same task, as its own cancel of the dialog then on
+   * top (Escape does both); that report closes nothing more. True when the
+   * press belonged to a dialog.
+   */
+  closeForBack(): boolean {
+    if (this.pressInTask) return true;
+    if (!this.closeTopDialog()) return false;
+    this.pressInTask = true;
+    setTimeout(() => (this.pressInTask = false), 0);
     return true;
   }
 

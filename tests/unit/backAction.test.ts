@@ -11,7 +11,7 @@ function reportingPlatform() {
 }
 
 describe('the system back action', () => {
-  it('closes the top dialog first, one per press, before the screen is asked', () => {
+  it('closes the top dialog first, one per press, before the screen is asked', async () => {
     const { platform, press } = reportingPlatform();
     const store = new OverlayStore();
     BackAction.install(platform, store);
@@ -19,16 +19,28 @@ describe('the system back action', () => {
     const stop = BackAction.take(screen);
     const lower = store.showDialog();
     store.showDialog();
+    // Each press comes in a task of its own.
+    const nextTask = () => new Promise((done) => setTimeout(done, 0));
 
-    expect(press()).toBe(false);
-    expect(store.dialogs).toEqual([lower]);
-    expect(press()).toBe(false);
-    expect(store.dialogs).toEqual([]);
-    expect(screen).not.toHaveBeenCalled();
+    try {
+      expect(press()).toBe(false);
+      expect(store.dialogs).toEqual([lower]);
+      // Escape: the browser's own cancel of the dialog now on top, reported in the same task.
+      expect(store.closeForBack()).toBe(true);
+      expect(store.dialogs).toEqual([lower]);
+      await nextTask();
+      // The other order: the cancel first, then the platform's report of the same press.
+      expect(store.closeForBack()).toBe(true);
+      expect(press()).toBe(false);
+      expect(store.dialogs).toEqual([]);
+      expect(screen).not.toHaveBeenCalled();
 
-    expect(press()).toBe(false);
-    expect(screen).toHaveBeenCalledTimes(1);
-    stop();
+      await nextTask();
+      expect(press()).toBe(false);
+      expect(screen).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
   });
 
   it('lets the app leave when no screen takes the action, and the screen decides when one does', () => {

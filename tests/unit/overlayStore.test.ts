@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OverlayStore } from '../../src/toolkit/OverlayStore';
 
 describe('what shows above the app', () => {
@@ -14,6 +14,27 @@ describe('what shows above the app', () => {
     store.closeDialog(first);
     expect(store.closeTopDialog()).toBe(false);
     expect(redraws).toBe(4);
+  });
+
+  it('one back press closes one dialog, however often the same press is reported in its task', async () => {
+    vi.useFakeTimers();
+    try {
+      const store = new OverlayStore();
+      const [first, second] = [store.showDialog(), store.showDialog()];
+      store.showDialog();
+      // The press, then the browser's own cancel of the dialog now on top, in the same task.
+      expect(store.closeForBack()).toBe(true);
+      expect(store.closeForBack()).toBe(true);
+      expect(store.dialogs).toEqual([first, second]);
+      await vi.runAllTimersAsync();
+      expect(store.closeForBack()).toBe(true);
+      expect(store.dialogs).toEqual([first]);
+      await vi.runAllTimersAsync();
+      store.closeTopDialog();
+      expect(store.closeForBack()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('queues notices: the second waits until the first is dismissed', () => {

@@ -153,3 +153,87 @@ describe('something open on a route that closes by other means', () => {
     expect(home.canGoBack()).toBe(false);
   });
 });
+
+describe('pages on their way in and out', () => {
+  const names = (pages: { name: string }[]) => pages.map((r) => r.name);
+
+  it('hold the input from the push until the page has arrived', () => {
+    const home = shell().state.keyOf(0);
+    expect(home.inputHeld).toBe(false);
+    const grid = home.push('movieCategory', { genre: 'action' });
+    expect(home.inputHeld).toBe(true);
+    home.arrived(grid.id);
+    expect(home.inputHeld).toBe(false);
+    // A hold taken before the push (a poster move) lasts until released, once however often called.
+    const release = home.hold();
+    const again = home.hold();
+    release();
+    release();
+    expect(home.inputHeld).toBe(true);
+    again();
+    expect(home.inputHeld).toBe(false);
+  });
+
+  it('leave the stack at once on back, and stay drawn until they have left', () => {
+    const s = shell();
+    const home = s.state.keyOf(0);
+    const a = home.push('movie', movie('a'));
+    const b = home.push('movie', movie('b'));
+    home.arrived(a.id);
+    home.arrived(b.id);
+    expect(s.at(30_000_000).onBack()).toBe(false);
+    expect(names(home.stack)).toEqual(['/', 'movie']);
+    expect(home.leaving).toEqual([b]);
+    expect(home.inputHeld).toBe(true);
+    // A second press while b leaves closes a: one page per press.
+    expect(s.at(30_000_001).onBack()).toBe(false);
+    expect(names(home.stack)).toEqual(['/']);
+    expect(home.leaving).toEqual([b, a]);
+    home.left(b.id);
+    home.left(a.id);
+    expect(home.leaving).toEqual([]);
+    expect(home.inputHeld).toBe(false);
+    // The third press is the Home root's.
+    expect(s.at(30_000_002).onBack()).toBe(false);
+    expect(s.toasts).toEqual([30_000_002]);
+  });
+
+  it('a page popped on its way in holds nothing more once it has left', () => {
+    const home = shell().state.keyOf(0);
+    const grid = home.push('movieCategory', { genre: 'action' });
+    home.goBack();
+    expect(home.isEntering(grid.id)).toBe(false);
+    home.left(grid.id);
+    expect(home.inputHeld).toBe(false);
+  });
+
+  it('a tab tap takes the page of the tab left off at once; a re-tap lets it leave', () => {
+    const s = shell();
+    const home = s.state.keyOf(0);
+    home.push('movie', movie('a'));
+    home.push('movie', movie('b'));
+    s.state.onTabTap(0);
+    expect(names(home.leaving)).toEqual(['movie']);
+    home.left(home.leaving[0]!.id);
+    s.state.onTabTap(1);
+    expect(home.leaving).toEqual([]);
+    expect(names(home.stack)).toEqual(['/']);
+  });
+
+  it('a tab being hidden ends its pages’ ways in and out: a hidden tab runs no animation', () => {
+    const s = shell();
+    const browse = s.state.keyOf(1);
+    s.state.onTabTap(1);
+    browse.push('movieCategory', { genre: 'action' });
+    const detail = browse.push('movie', movie('m'));
+    browse.goBack();
+    expect(s.at(30_000_000).onBack()).toBe(false);
+    // Back at Browse's root with both pages still leaving: the next press switches to Home.
+    expect(browse.leaving).toHaveLength(2);
+    expect(s.at(30_000_001).onBack()).toBe(false);
+    expect(s.state.currentTab).toBe(0);
+    expect(browse.leaving).toEqual([]);
+    expect(browse.inputHeld).toBe(false);
+    expect(browse.isEntering(detail.id)).toBe(false);
+  });
+});

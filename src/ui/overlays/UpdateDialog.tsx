@@ -27,9 +27,18 @@ export function UpdateDialog({ id }: { id: number }) {
       className="update-dialog"
       tabIndex={-1}
       aria-labelledby={`update-dialog-title-${id}`}
+      // Back closes dialogs, one per press (BackAction); the browser's own
+      // Escape handling would close another one on the same press.
+      closedby="none"
       onCancel={(event) => {
         event.preventDefault();
-        overlays.closeDialog(id);
+        overlays.closeForBack();
+      }}
+      onClose={(event) => {
+        // A browser that cannot refuse a cancel (one without closedby, with no
+        // recent user activation) closes the dialog itself: it is still open here.
+        const dialog = event.currentTarget;
+        if (overlays.dialogs.includes(id) && !dialog.open) dialog.showModal();
       }}
     >
       <h2 id={`update-dialog-title-${id}`} className="update-dialog__title">
