@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appSession, PHONES, setScenario } from './support/browser';
-import { androidSession } from './support/simulatedAndroid';
+import { androidSession } from './support/SimulatedAndroid';
 import { finger, type Point } from './support/touch';
 
 const session = appSession({ noPageErrors: true });
