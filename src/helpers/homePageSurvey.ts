@@ -74,39 +74,36 @@ export interface HomePageSurvey {
   readonly order: readonly PageElement[];
   /** For each position, the last position inside that element's subtree. */
   readonly ends: readonly number[];
+  /** For each position, the position of the element's parent element, or -1. */
+  readonly parents: readonly number[];
   readonly tabs: readonly number[];
   readonly cards: readonly number[];
   readonly bigCards: readonly number[];
   readonly playLinks: readonly number[];
   readonly covers: readonly number[];
   readonly tabLinks: readonly number[];
-  /** The elements with an id, in document order. */
-  readonly withId: readonly PageElement[];
-  /** The position of an element of the page. */
-  positionOf(element: PageElement): number;
 }
 
 /** Collects the survey of elements told to it in document order. */
 function surveyBuilder() {
   const order: PageElement[] = [];
   const ends: number[] = [];
+  const parents: number[] = [];
   const tabs: number[] = [];
   const cards: number[] = [];
   const bigCards: number[] = [];
   const playLinks: number[] = [];
   const covers: number[] = [];
   const tabLinks: number[] = [];
-  const withId: PageElement[] = [];
-  const idPositions: number[] = [];
 
   /** Takes the next element in document order, already in its place in the tree; gives its position. */
-  const note = (node: PageElement): number => {
+  const note = (node: PageElement, parent: number): number => {
     const position = order.length;
     order.push(node);
     ends.push(position);
+    parents.push(parent);
 
     let classes: string | undefined;
-    let id: string | undefined;
     let controls = false;
     for (const attr of node.attrs) {
       const name = attr.name;
@@ -114,15 +111,9 @@ function surveyBuilder() {
       const plainName = !attr.namespace || attributeName(attr) === name;
       if (name === 'class') {
         if (classes === undefined && plainName) classes = attr.value;
-      } else if (name === 'id') {
-        if (id === undefined && plainName) id = attr.value;
       } else if (name === 'aria-controls') {
         if (plainName) controls = true;
       }
-    }
-    if (id !== undefined) {
-      withId.push(node);
-      idPositions.push(position);
     }
     if (hasClass(classes, 'card')) {
       cards.push(position);
@@ -152,29 +143,16 @@ function surveyBuilder() {
 
   /** The survey, once every element has been told and every subtree's end set. */
   const done = (): HomePageSurvey => {
-    let positions: Map<PageElement, number> | null = null;
     return {
       order,
       ends,
+      parents,
       tabs,
       cards,
       bigCards,
       playLinks,
       covers,
       tabLinks,
-      withId,
-      positionOf(element) {
-        if (!positions) {
-          positions = new Map();
-          withId.forEach((found, i) => positions!.set(found, idPositions[i]!));
-        }
-        let position = positions.get(element);
-        if (position === undefined) {
-          position = order.indexOf(element);
-          positions.set(element, position);
-        }
-        return position;
-      },
     };
   };
   return { note, ends, done };
@@ -202,7 +180,7 @@ export function surveyHomePage(page: PageDocument): HomePageSurvey {
     next[depth] = at + 1;
     const node = list[at]!;
     if (!isElement(node)) continue;
-    const position = builder.note(node);
+    const position = builder.note(node, owners[depth]!);
     count++;
     if (node.childNodes.length > 0) {
       depth++;
@@ -266,7 +244,7 @@ export function surveyWhileParsing(): {
         return;
       }
       path[depth] = node;
-      pathPositions[depth] = builder.note(node);
+      pathPositions[depth] = builder.note(node, depth > 0 ? pathPositions[depth - 1]! : -1);
       depth++;
       count++;
     },

@@ -1,7 +1,5 @@
-import { selectOne, type Options } from 'css-select';
 import { compileSelector, type ElementFacts } from './compileSelector';
-
-type Adapter<N, E extends N> = NonNullable<Options<N, E>['adapter']>;
+import { firstMatch } from './matchSelector';
 
 /**
  * An identifier that, after "#", is exactly one id selector naming itself: a
@@ -13,45 +11,54 @@ const PLAIN_IDENTIFIER =
 
 const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
-export interface PanelPage<N, E extends N> {
-  root: N;
-  adapter: Adapter<N, E>;
+export interface PanelPage<E> {
   facts: ElementFacts<E>;
   /** In quirks mode ids compare without ASCII case, as browsers do. */
   quirks: boolean;
   /** The page's elements in document order, template contents left out. */
-  elements(): Iterable<E>;
+  elements: readonly E[];
+  /** For each element, the position of its parent element, or -1. */
+  parents: readonly number[];
+  /** The element's id, as an id selector reads it. */
   idOf(element: E): string | undefined;
+  /** Told of the steps a lookup is about to take; may throw to end the reading. */
+  spend(steps: number): void;
 }
 
 /**
  * Looks panels up as the first match of "#" and the identifier in the page,
- * as a browser's querySelector would. A plain identifier is answered from one
- * walk over the page; any other text is compiled as a selector (and throws a
- * SyntaxError when it is none) and run by css-select, its answer kept for the
- * next tab that names it.
+ * as a browser's querySelector would. A plain identifier is looked up by id;
+ * any other text is compiled as a selector (and throws a SyntaxError when it
+ * is none) and matched in work bounded by the page's elements times the
+ * selector's compounds, its answer kept for the next tab that names it.
  */
-export function panelFinder<N, E extends N>(
-  page: PanelPage<N, E>,
-): (identifier: string) => E | null {
-  let byId: Map<string, E> | null = null;
+/** Gives the panel's position among the page's elements, or null. */
+export function panelFinder<E>(page: PanelPage<E>): (identifier: string) => number | null {
   const key = page.quirks ? asciiLower : (id: string) => id;
-  const others = new Map<string, E | null>();
+  let byId: Map<string, number[]> | null = null;
+  const withId = (id: string): readonly number[] => {
+    if (!byId) {
+      byId = new Map();
+      page.elements.forEach((element, position) => {
+        const id = page.idOf(element);
+        if (id === undefined) return;
+        const positions = byId!.get(key(id));
+        if (positions) positions.push(position);
+        else byId!.set(key(id), [position]);
+      });
+    }
+    return byId.get(id) ?? [];
+  };
+  const matchPage = { elements: page.elements, parents: page.parents, withId };
+  const answers = new Map<string, number | null>();
   return (identifier) => {
     if (PLAIN_IDENTIFIER.test(identifier)) {
-      if (!byId) {
-        byId = new Map();
-        for (const element of page.elements()) {
-          const id = page.idOf(element);
-          if (id !== undefined && !byId.has(key(id))) byId.set(key(id), element);
-        }
-      }
-      return byId.get(key(identifier)) ?? null;
+      return withId(key(identifier))[0] ?? null;
     }
-    if (others.has(identifier)) return others.get(identifier)!;
-    const query = compileSelector(`#${identifier}`, page.adapter, page.facts, page.quirks);
-    const found = selectOne<N, E>(query, page.root, { adapter: page.adapter });
-    others.set(identifier, found);
+    if (answers.has(identifier)) return answers.get(identifier)!;
+    const list = compileSelector(`#${identifier}`, page.facts, page.quirks);
+    const found = firstMatch(list, matchPage, key, page.spend);
+    answers.set(identifier, found);
     return found;
   };
 }

@@ -40,14 +40,44 @@ function readCard(survey: HomePageSurvey, card: number, read: ReadAttribute): Ca
   return { name, link, poster, year: yearOfLink(link) };
 }
 
+/** Counts a reading's work, and ends the reading once it has taken too much. */
+export interface WorkBudget {
+  /** Told of steps about to be taken; throws when they pass the budget. */
+  spend(steps: number): void;
+}
+
+/** Steps a reading may take per character of its page: many times what any home page needs. */
+export const STEPS_PER_CHARACTER = 16;
+/** Steps every reading may take, however small its page. */
+export const BASE_STEPS = 100_000;
+
+/**
+ * The budget of a page of `length` characters: a page of any shape, however
+ * it nests and whatever its tabs name, ends its reading within it.
+ */
+export function readingBudget(length: number): WorkBudget {
+  const limit = BASE_STEPS + STEPS_PER_CHARACTER * length;
+  let spent = 0;
+  return {
+    spend(steps) {
+      spent += steps;
+      if (spent > limit)
+        throw new Error(
+          `The reading passed its budget of ${limit} steps (${STEPS_PER_CHARACTER} per character of the page)`,
+        );
+    },
+  };
+}
+
 /**
  * The movies of one home page's HTML, the last gathered first. Never fails:
- * an error while walking the page is written to `log` and gives the movies
- * gathered until then.
+ * an error while walking the page, or work past the budget, is written to
+ * `log` and gives the movies gathered until then.
  */
 export function readLatestMovies(
   html: string,
   log: (line: string) => void = (line) => console.log(line),
+  budget: WorkBudget = readingBudget(html.length),
 ): Movie[] {
   const gathered: Movie[] = [];
   const byLink = new Map<string, Movie>();
@@ -64,9 +94,7 @@ export function readLatestMovies(
     const survey = surveying.finish(page);
     // Walking or writing elements one by one may cost a few times the page before the whole page is taken at once.
     const read = attributeReader(page, 4 * html.length);
-    const panelOf = panelFinder<PageNode, PageElement>({
-      root: page,
-      adapter: pageAdapter,
+    const panelOf = panelFinder<PageElement>({
       facts: {
         localName: (element) => element.tagName,
         isHtml: (element) => element.namespaceURI === parse5Html.NS.HTML,
@@ -74,19 +102,30 @@ export function readLatestMovies(
         isRoot: (element) => element.parentNode === page,
       },
       quirks: page.mode === parse5Html.DOCUMENT_MODE.QUIRKS,
-      elements: () => survey.withId,
+      elements: survey.order,
+      parents: survey.parents,
       idOf: (element) => attributeValue(element, 'id'),
+      spend: (steps) => budget.spend(steps),
     });
     for (const tab of survey.tabs) {
+      budget.spend(1);
       // Only a tab that lists a card needs its text.
       let text: string | null = null;
-      const genreOf = () => (text ??= textOf(survey.order[tab]!).toLowerCase());
+      const genreOf = () => {
+        if (text === null) {
+          budget.spend(survey.ends[tab]! - tab + 1);
+          text = textOf(survey.order[tab]!).toLowerCase();
+        }
+        return text;
+      };
       const tabLink = firstInside(survey, survey.tabLinks, tab);
       const panelId = (tabLink ? read(tabLink, 'aria-controls') : null) ?? 'null';
       // An identifier that forms no valid selector throws here, and ends the reading.
       const panel = panelOf(panelId);
-      if (!panel) continue;
-      for (const card of allInside(survey, survey.cards, survey.positionOf(panel))) {
+      if (panel === null) continue;
+      const cards = allInside(survey, survey.cards, panel);
+      budget.spend(cards.length);
+      for (const card of cards) {
         const fields = readCard(survey, card, read);
         if (!fields) continue;
         const known = byLink.get(fields.link);
@@ -94,6 +133,7 @@ export function readLatestMovies(
         else gather(fields, genreOf());
       }
     }
+    budget.spend(survey.bigCards.length);
     for (const card of survey.bigCards) {
       const fields = readCard(survey, card, read);
       if (fields && !byLink.has(fields.link)) gather(fields, 'N/A');

@@ -51,8 +51,8 @@ const tagSoup = fc
   .map((pieces) => pieces.join(''));
 
 function plain(survey: HomePageSurvey) {
-  const { order, ends, tabs, cards, bigCards, playLinks, covers, tabLinks, withId } = survey;
-  return { order, ends, tabs, cards, bigCards, playLinks, covers, tabLinks, withId };
+  const { order, ends, parents, tabs, cards, bigCards, playLinks, covers, tabLinks } = survey;
+  return { order, ends, parents, tabs, cards, bigCards, playLinks, covers, tabLinks };
 }
 
 describe('the home page survey', () => {
@@ -64,8 +64,11 @@ describe('the home page survey', () => {
         const walked = surveyHomePage(page);
         const survey = surveying.finish(page);
         expect(plain(survey)).toEqual(plain(walked));
-        for (const element of walked.withId)
-          expect(survey.positionOf(element)).toBe(walked.order.indexOf(element));
+        walked.order.forEach((element, position) => {
+          const parent = walked.parents[position]!;
+          expect(parent < position).toBe(true);
+          expect(parent < 0 ? page : walked.order[parent]).toBe(element.parentNode);
+        });
       }),
       runs(400),
     );
