@@ -3,7 +3,7 @@ import { Movie } from '../models/Movie';
 import { attributeReader } from './attributeIndex';
 import { allInside, firstInside, surveyWhileParsing, type HomePageSurvey } from './homePageSurvey';
 import { panelFinder } from './panelFinder';
-import { attributeValue, pageAdapter, textOf, type PageElement, type PageNode } from './pageTree';
+import { attributeValue, textOf, type PageElement } from './pageTree';
 
 interface CardFields {
   name: string;
