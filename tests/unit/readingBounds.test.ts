@@ -3,7 +3,7 @@ import {
   BASE_STEPS,
   readLatestMovies,
   STEPS_PER_CHARACTER,
-} from '../../src/helpers/readLatestMovies';
+} from '../../src/helpers/latest_movies_reader/readLatestMovies';
 
 const card = (label: string) =>
   `<div class="card"><div class="card__cover"><img src="/p/${label}.jpg" alt="${label}"></div>` +

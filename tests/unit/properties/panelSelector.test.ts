@@ -2,15 +2,15 @@ import fc from 'fast-check';
 import { selectOne } from 'css-select';
 import { html as parse5Html, parse } from 'parse5';
 import { describe, expect, it } from 'vitest';
-import { compileSelector } from '../../../src/helpers/compileSelector';
-import { surveyHomePage } from '../../../src/helpers/homePageSurvey';
-import { firstMatch } from '../../../src/helpers/matchSelector';
+import { firstMatch } from '../../../src/helpers/latest_movies_reader/matchSelector';
+import { parseSelector } from '../../../src/helpers/latest_movies_reader/parseSelector';
+import { surveyHomePage } from '../../../src/helpers/latest_movies_reader/surveyHomePage';
 import {
   attributeValue,
-  pageAdapter,
   type PageElement,
   type PageNode,
-} from '../../../src/helpers/pageTree';
+} from '../../../src/helpers/latest_movies_reader/pageTree';
+import { pageAdapter } from '../support/pageAdapter';
 import { runs } from './support/propertyRuns';
 
 // Small trees of elements that the generated selectors tell apart: each element opened, then up to two closed.
@@ -66,7 +66,7 @@ describe('panel selectors', () => {
       fc.property(page, selectorList, (body, selector) => {
         const page = parse(`<!DOCTYPE html><html><body>${body}</body></html>`);
         const survey = surveyHomePage(page);
-        const list = compileSelector<PageElement>(
+        const list = parseSelector<PageElement>(
           selector,
           {
             localName: (e) => e.tagName,

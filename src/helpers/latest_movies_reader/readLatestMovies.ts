@@ -1,44 +1,9 @@
 import { html as parse5Html, parse } from 'parse5';
-import { Movie } from '../models/Movie';
-import { attributeReader } from './attributeIndex';
-import { allInside, firstInside, surveyWhileParsing, type HomePageSurvey } from './homePageSurvey';
-import { panelFinder } from './panelFinder';
+import { Movie } from '../../models/Movie';
+import { findPanel } from './findPanel';
 import { attributeValue, textOf, type PageElement } from './pageTree';
-
-interface CardFields {
-  name: string;
-  link: string;
-  poster: string;
-  year: number;
-}
-
-/** The last run of four digits in the link (runs counted left to right without overlap), or 0. */
-function yearOfLink(link: string): number {
-  let year = 0;
-  let run = 0;
-  for (let i = 0; i < link.length; i++) {
-    const code = link.charCodeAt(i);
-    if (code < 48 || code > 57) run = 0;
-    else if (++run === 4) {
-      year = Number(link.slice(i - 3, i + 1));
-      run = 0;
-    }
-  }
-  return year;
-}
-
-type ReadAttribute = (element: PageElement, name: string) => string | null;
-
-/** The card's fields, or null when the cover's alt or src or the play link's href is absent. */
-function readCard(survey: HomePageSurvey, card: number, read: ReadAttribute): CardFields | null {
-  const playLink = firstInside(survey, survey.playLinks, card);
-  const cover = firstInside(survey, survey.covers, card);
-  const link = playLink ? read(playLink, 'href') : null;
-  const name = cover ? read(cover, 'alt') : null;
-  const poster = cover ? read(cover, 'src') : null;
-  if (name === null || link === null || poster === null) return null;
-  return { name, link, poster, year: yearOfLink(link) };
-}
+import { readAttribute } from './readAttribute';
+import { allInside, firstInside, surveyHomePage, type HomePageSurvey } from './surveyHomePage';
 
 /** Counts a reading's work, and ends the reading once it has taken too much. */
 export interface WorkBudget {
@@ -69,6 +34,19 @@ export function readingBudget(length: number): WorkBudget {
   };
 }
 
+interface CardFields {
+  name: string;
+  link: string;
+  poster: string;
+  year: number;
+}
+
+/** The last run of four digits in the link (runs counted left to right without overlap), or 0. */
+function yearOfLink(link: string): number {
+  const runs = link.match(/\d{4}/g);
+  return runs ? Number(runs[runs.length - 1]) : 0;
+}
+
 /**
  * The movies of one home page's HTML, the last gathered first. Never fails:
  * an error while walking the page, or work past the budget, is written to
@@ -87,14 +65,24 @@ export function readLatestMovies(
     gathered.push(movie);
     byLink.set(link, movie);
   };
+  const spend = (steps: number) => budget.spend(steps);
+  const read = (element: PageElement, name: string) => readAttribute(element, name, spend);
+
+  /** The card's fields, or null when the cover's alt or src or the play link's href is absent. */
+  const readCard = (survey: HomePageSurvey, card: number): CardFields | null => {
+    const playLink = firstInside(survey, survey.playLinks, card);
+    const cover = firstInside(survey, survey.covers, card);
+    const link = playLink ? read(playLink, 'href') : null;
+    const name = cover ? read(cover, 'alt') : null;
+    const poster = cover ? read(cover, 'src') : null;
+    if (name === null || link === null || poster === null) return null;
+    return { name, link, poster, year: yearOfLink(link) };
+  };
 
   try {
-    const surveying = surveyWhileParsing();
-    const page = parse(html, { treeAdapter: surveying.treeAdapter });
-    const survey = surveying.finish(page);
-    // Walking or writing elements one by one may cost a few times the page before the whole page is taken at once.
-    const read = attributeReader(page, 4 * html.length);
-    const panelOf = panelFinder<PageElement>({
+    const page = parse(html);
+    const survey = surveyHomePage(page);
+    const panelOf = findPanel<PageElement>({
       facts: {
         localName: (element) => element.tagName,
         isHtml: (element) => element.namespaceURI === parse5Html.NS.HTML,
@@ -105,37 +93,30 @@ export function readLatestMovies(
       elements: survey.order,
       parents: survey.parents,
       idOf: (element) => attributeValue(element, 'id'),
-      spend: (steps) => budget.spend(steps),
+      spend,
     });
     for (const tab of survey.tabs) {
-      budget.spend(1);
-      // Only a tab that lists a card needs its text.
-      let text: string | null = null;
-      const genreOf = () => {
-        if (text === null) {
-          budget.spend(survey.ends[tab]! - tab + 1);
-          text = textOf(survey.order[tab]!).toLowerCase();
-        }
-        return text;
-      };
+      const element = survey.order[tab]!;
+      spend(survey.ends[tab]! - tab + 1);
+      const genre = textOf(element).toLowerCase();
       const tabLink = firstInside(survey, survey.tabLinks, tab);
       const panelId = (tabLink ? read(tabLink, 'aria-controls') : null) ?? 'null';
       // An identifier that forms no valid selector throws here, and ends the reading.
       const panel = panelOf(panelId);
       if (panel === null) continue;
       const cards = allInside(survey, survey.cards, panel);
-      budget.spend(cards.length);
+      spend(cards.length);
       for (const card of cards) {
-        const fields = readCard(survey, card, read);
+        const fields = readCard(survey, card);
         if (!fields) continue;
         const known = byLink.get(fields.link);
-        if (known) known.genre += `, ${genreOf()}`;
-        else gather(fields, genreOf());
+        if (known) known.genre += `, ${genre}`;
+        else gather(fields, genre);
       }
     }
-    budget.spend(survey.bigCards.length);
+    spend(survey.bigCards.length);
     for (const card of survey.bigCards) {
-      const fields = readCard(survey, card, read);
+      const fields = readCard(survey, card);
       if (fields && !byLink.has(fields.link)) gather(fields, 'N/A');
     }
   } catch (error) {

@@ -1,26 +1,23 @@
-import { defaultTreeAdapter, type DefaultTreeAdapterMap, type TreeAdapter } from 'parse5';
-import { firstAtLeast } from './firstAtLeast';
 import {
   attributeName,
   isElement,
   type PageDocument,
   type PageElement,
   type PageNode,
-  type PageParent,
 } from './pageTree';
 
 /*
- * The elements the home page reader looks for, found while the page is
- * parsed or in one walk over it. Each test matches exactly what css-select matches for its selector
- * with pageAdapter (no namespace checks, tag names as parse5 gives them):
+ * The elements the home page reader looks for, found in one walk over the
+ * parsed page. Each test matches exactly what css-select matches for its
+ * selector (no namespace checks, tag names as parse5 gives them):
  *   tabs        .content__mobile-tabs-menu>ul>li
  *   cards       .card
  *   big cards   .card.card--big
  *   play links  a.card__play
  *   covers      .card__cover > img
  *   tab links   a[aria-controls]
- * Written by hand because css-select's compiled queries, run on every
- * element of a large page, cost about as much as the rest of the reading.
+ * Written by hand because css-select's queries made the reading of the
+ * source site's home page about 40 % slower.
  */
 
 /** The characters a regular expression's \s matches: css-select splits class lists on them. */
@@ -192,88 +189,16 @@ export function surveyHomePage(page: PageDocument): HomePageSurvey {
   return builder.done();
 }
 
-const base: TreeAdapter<DefaultTreeAdapterMap> = defaultTreeAdapter;
-
-/**
- * Surveys a page while parse5 builds it, when the tree is still in the cache,
- * instead of walking it afterwards. The tree is parse5's default one: the
- * adapter only watches. Elements come in document order as long as each new
- * element is appended, once, to an element on the path of last children (or
- * to the document); anything else (moving or inserting before, a template's
- * content, attributes adopted later) makes `finish` walk the finished tree.
- */
-export function surveyWhileParsing(): {
-  treeAdapter: TreeAdapter<DefaultTreeAdapterMap>;
-  finish(page: PageDocument): HomePageSurvey;
-} {
-  const builder = surveyBuilder();
-  const { ends } = builder;
-  let document: PageDocument | null = null;
-  let disturbed = false;
-  let pending: PageElement | null = null;
-  let count = 0;
-  // The path from the document to the last element appended: elements and their positions.
-  const path: PageParent[] = [];
-  const pathPositions: number[] = [];
-  let depth = 0;
-
-  const treeAdapter: TreeAdapter<DefaultTreeAdapterMap> = {
-    ...base,
-    createDocument() {
-      document = base.createDocument();
-      return document;
-    },
-    createElement(tagName, namespaceURI, attrs) {
-      const element = base.createElement(tagName, namespaceURI, attrs);
-      if (pending) disturbed = true;
-      pending = element;
-      return element;
-    },
-    appendChild(parent, node) {
-      base.appendChild(parent, node);
-      if (disturbed) return;
-      if (node !== pending) {
-        // Comments are appended too; an element that is not the newest one moved.
-        if (isElement(node)) disturbed = true;
-        return;
-      }
-      pending = null;
-      while (depth > 0 && path[depth - 1] !== parent) ends[pathPositions[--depth]!] = count - 1;
-      if (depth === 0 && parent !== document) {
-        disturbed = true;
-        return;
-      }
-      path[depth] = node;
-      pathPositions[depth] = builder.note(node, depth > 0 ? pathPositions[depth - 1]! : -1);
-      depth++;
-      count++;
-    },
-    insertBefore(parent, node, reference) {
-      disturbed = true;
-      base.insertBefore(parent, node, reference);
-    },
-    detachNode(node) {
-      disturbed = true;
-      base.detachNode(node);
-    },
-    setTemplateContent(template, content) {
-      disturbed = true;
-      base.setTemplateContent(template, content);
-    },
-    adoptAttributes(recipient, attrs) {
-      disturbed = true;
-      base.adoptAttributes(recipient, attrs);
-    },
-  };
-
-  return {
-    treeAdapter,
-    finish(page) {
-      if (disturbed || pending || page !== document) return surveyHomePage(page);
-      while (depth > 0) ends[pathPositions[--depth]!] = count - 1;
-      return builder.done();
-    },
-  };
+/** The first position in the ascending list that is at least `at`, or the list's length. */
+function firstAtLeast(sorted: readonly number[], at: number): number {
+  let low = 0;
+  let high = sorted.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (sorted[mid]! < at) low = mid + 1;
+    else high = mid;
+  }
+  return low;
 }
 
 /** The first of the matches (positions, ascending) inside the subtree at `position`, or null. */

@@ -49,7 +49,17 @@ class InvalidSelector extends SyntaxError {
 /** The namespace part written before a name: any ("*|"), none ("|"), or not written. */
 type Prefix = 'any' | 'none' | 'unwritten';
 
-function parse<E>(text: string, facts: ElementFacts<E>, quirks: boolean): ComplexSelector<E>[] {
+/**
+ * The selector text as a list of complex selectors; throws a SyntaxError
+ * naming the text when a browser rejects it (or it uses a pseudo-class).
+ * `quirks`: the document is in quirks mode, where ids and classes compare
+ * without ASCII case.
+ */
+export function parseSelector<E>(
+  text: string,
+  facts: ElementFacts<E>,
+  quirks: boolean,
+): ComplexSelector<E>[] {
   const tokens = tokenizeSelector(text);
   let at = 0;
   const fail = (): never => {
@@ -259,17 +269,3 @@ function parse<E>(text: string, facts: ElementFacts<E>, quirks: boolean): Comple
 }
 
 const COMBINATOR: Record<string, Combinator> = { '>': 'child', '+': 'adjacent', '~': 'sibling' };
-
-/**
- * The selector text as a list of complex selectors; throws a SyntaxError
- * naming the text when a browser rejects it (or it uses a pseudo-class).
- * `quirks`: the document is in quirks mode, where ids and classes compare
- * without ASCII case.
- */
-export function compileSelector<E>(
-  text: string,
-  facts: ElementFacts<E>,
-  quirks: boolean,
-): ComplexSelector<E>[] {
-  return parse(text, facts, quirks);
-}

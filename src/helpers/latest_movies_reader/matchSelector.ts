@@ -1,4 +1,4 @@
-import type { ComplexSelector } from './compileSelector';
+import type { ComplexSelector } from './parseSelector';
 
 /**
  * A page's elements as the matcher walks them: in document order, each with

@@ -1,13 +1,5 @@
-import { compileSelector, type ElementFacts } from './compileSelector';
 import { firstMatch } from './matchSelector';
-
-/**
- * An identifier that, after "#", is exactly one id selector naming itself: a
- * CSS identifier that needs no escaping (no lone surrogate, which CSS reads
- * as U+FFFD).
- */
-const PLAIN_IDENTIFIER =
-  /^(?:[A-Za-z_\u0080-\uD7FF\uE000-\u{10FFFF}]|-[A-Za-z_\-\u0080-\uD7FF\uE000-\u{10FFFF}])[\w\-\u0080-\uD7FF\uE000-\u{10FFFF}]*$/u;
+import { parseSelector, type ElementFacts } from './parseSelector';
 
 const asciiLower = (text: string) => text.replace(/[A-Z]/g, (c) => c.toLowerCase());
 
@@ -27,13 +19,13 @@ export interface PanelPage<E> {
 
 /**
  * Looks panels up as the first match of "#" and the identifier in the page,
- * as a browser's querySelector would. A plain identifier is looked up by id;
- * any other text is compiled as a selector (and throws a SyntaxError when it
- * is none) and matched in work bounded by the page's elements times the
- * selector's compounds, its answer kept for the next tab that names it.
+ * as a browser's querySelector would: the text is parsed as a selector (a
+ * SyntaxError when it is none) and matched in work bounded by the page's
+ * elements times the selector's compounds. Gives the panel's position among
+ * the elements, or null; an identifier's answer is kept for the next tab
+ * that names it.
  */
-/** Gives the panel's position among the page's elements, or null. */
-export function panelFinder<E>(page: PanelPage<E>): (identifier: string) => number | null {
+export function findPanel<E>(page: PanelPage<E>): (identifier: string) => number | null {
   const key = page.quirks ? asciiLower : (id: string) => id;
   let byId: Map<string, number[]> | null = null;
   const withId = (id: string): readonly number[] => {
@@ -52,11 +44,8 @@ export function panelFinder<E>(page: PanelPage<E>): (identifier: string) => numb
   const matchPage = { elements: page.elements, parents: page.parents, withId };
   const answers = new Map<string, number | null>();
   return (identifier) => {
-    if (PLAIN_IDENTIFIER.test(identifier)) {
-      return withId(key(identifier))[0] ?? null;
-    }
     if (answers.has(identifier)) return answers.get(identifier)!;
-    const list = compileSelector(`#${identifier}`, page.facts, page.quirks);
+    const list = parseSelector(`#${identifier}`, page.facts, page.quirks);
     const found = firstMatch(list, matchPage, key, page.spend);
     answers.set(identifier, found);
     return found;
