@@ -81,19 +81,22 @@ export interface HomePageSurvey {
   readonly tabLinks: readonly number[];
 }
 
-/** Collects the survey of elements told to it in document order. */
-function surveyBuilder() {
-  const order: PageElement[] = [];
-  const ends: number[] = [];
-  const parents: number[] = [];
-  const tabs: number[] = [];
-  const cards: number[] = [];
-  const bigCards: number[] = [];
-  const playLinks: number[] = [];
-  const covers: number[] = [];
-  const tabLinks: number[] = [];
+/** The survey of a parsed page, from one walk over its tree. */
+export function surveyHomePage(page: PageDocument): HomePageSurvey {
+  const survey = {
+    order: [] as PageElement[],
+    ends: [] as number[],
+    parents: [] as number[],
+    tabs: [] as number[],
+    cards: [] as number[],
+    bigCards: [] as number[],
+    playLinks: [] as number[],
+    covers: [] as number[],
+    tabLinks: [] as number[],
+  };
+  const { order, ends, parents } = survey;
 
-  /** Takes the next element in document order, already in its place in the tree; gives its position. */
+  /** Takes the next element in document order; gives its position. */
   const note = (node: PageElement, parent: number): number => {
     const position = order.length;
     order.push(node);
@@ -113,72 +116,49 @@ function surveyBuilder() {
       }
     }
     if (hasClass(classes, 'card')) {
-      cards.push(position);
-      if (hasClass(classes, 'card--big')) bigCards.push(position);
+      survey.cards.push(position);
+      if (hasClass(classes, 'card--big')) survey.bigCards.push(position);
     }
     switch (node.tagName) {
       case 'a':
-        if (hasClass(classes, 'card__play')) playLinks.push(position);
-        if (controls) tabLinks.push(position);
+        if (hasClass(classes, 'card__play')) survey.playLinks.push(position);
+        if (controls) survey.tabLinks.push(position);
         break;
       case 'img': {
         const parent = parentElement(node);
         if (parent && hasClass(plainAttribute(parent, 'class'), 'card__cover'))
-          covers.push(position);
+          survey.covers.push(position);
         break;
       }
       case 'li': {
         const list = parentElement(node);
         const menu = list && list.tagName === 'ul' ? parentElement(list) : null;
         if (menu && hasClass(plainAttribute(menu, 'class'), 'content__mobile-tabs-menu'))
-          tabs.push(position);
+          survey.tabs.push(position);
         break;
       }
     }
     return position;
   };
 
-  /** The survey, once every element has been told and every subtree's end set. */
-  const done = (): HomePageSurvey => {
-    return {
-      order,
-      ends,
-      parents,
-      tabs,
-      cards,
-      bigCards,
-      playLinks,
-      covers,
-      tabLinks,
-    };
-  };
-  return { note, ends, done };
-}
-
-/** The survey of a parsed page, from a walk over its tree. */
-export function surveyHomePage(page: PageDocument): HomePageSurvey {
-  const builder = surveyBuilder();
-  const { ends } = builder;
   // The walk's stack: per level the child list, the next child, and the position of the list's owner.
   const lists: (readonly PageNode[])[] = [page.childNodes];
   const next: number[] = [0];
   const owners: number[] = [-1];
-  let count = 0;
   let depth = 0;
   while (depth >= 0) {
     const list = lists[depth]!;
     const at = next[depth]!;
     if (at >= list.length) {
       const owner = owners[depth]!;
-      if (owner >= 0) ends[owner] = count - 1;
+      if (owner >= 0) ends[owner] = order.length - 1;
       depth--;
       continue;
     }
     next[depth] = at + 1;
     const node = list[at]!;
     if (!isElement(node)) continue;
-    const position = builder.note(node, owners[depth]!);
-    count++;
+    const position = note(node, owners[depth]!);
     if (node.childNodes.length > 0) {
       depth++;
       lists[depth] = node.childNodes;
@@ -186,7 +166,7 @@ export function surveyHomePage(page: PageDocument): HomePageSurvey {
       owners[depth] = position;
     }
   }
-  return builder.done();
+  return survey;
 }
 
 /** The first position in the ascending list that is at least `at`, or the list's length. */
