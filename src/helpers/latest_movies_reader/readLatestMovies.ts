@@ -96,9 +96,15 @@ export function readLatestMovies(
       spend,
     });
     for (const tab of survey.tabs) {
-      const element = survey.order[tab]!;
-      spend(survey.ends[tab]! - tab + 1);
-      const genre = textOf(element).toLowerCase();
+      // Only a tab that lists a card needs its text, which costs its whole subtree.
+      let text: string | null = null;
+      const genreOf = () => {
+        if (text === null) {
+          spend(survey.ends[tab]! - tab + 1);
+          text = textOf(survey.order[tab]!).toLowerCase();
+        }
+        return text;
+      };
       const tabLink = firstInside(survey, survey.tabLinks, tab);
       const panelId = (tabLink ? read(tabLink, 'aria-controls') : null) ?? 'null';
       // An identifier that forms no valid selector throws here, and ends the reading.
@@ -110,8 +116,8 @@ export function readLatestMovies(
         const fields = readCard(survey, card);
         if (!fields) continue;
         const known = byLink.get(fields.link);
-        if (known) known.genre += `, ${genre}`;
-        else gather(fields, genre);
+        if (known) known.genre += `, ${genreOf()}`;
+        else gather(fields, genreOf());
       }
     }
     spend(survey.bigCards.length);
