@@ -215,7 +215,9 @@ async function main() {
     appType: 'custom',
   });
   cleanups.push(() => vite.close());
-  const { readLatestMovies } = await vite.ssrLoadModule('/src/helpers/readLatestMovies.ts');
+  const { readLatestMovies } = await vite.ssrLoadModule(
+    '/src/helpers/latest_movies_reader/readLatestMovies.ts',
+  );
 
   const PROFILE = process.env.BENCH_PROFILE;
   const browser = await launchChromium(['--enable-precise-memory-info']);

@@ -5,7 +5,7 @@
  * window.__kit.
  */
 import { parse } from 'parse5';
-import { readLatestMovies } from '../../src/helpers/readLatestMovies';
+import { readLatestMovies } from '../../src/helpers/latest_movies_reader/readLatestMovies';
 import { Movie } from '../../src/models/Movie';
 import { FeatureMovie } from '../../src/models/FeatureMovie';
 

@@ -1,9 +1,12 @@
 import type { Platform, SqlDatabase, SqlRows, SqlStep } from '../platform/Platform';
 import { Movie } from '../models/Movie';
 import { FeatureMovie } from '../models/FeatureMovie';
-import { startLatestMovies } from '../helpers/getLatestMovies';
-import type { PageReader, PageReading } from '../helpers/pageReader';
-import { workerPageReader } from '../helpers/workerPageReader';
+import {
+  startLatestMovies,
+  type PageReader,
+  type PageReading,
+} from '../helpers/latest_movies_reader/getLatestMovies';
+import { workerPageReader } from '../helpers/latest_movies_reader/workerPageReader';
 import { resolveStreamLink } from '../helpers/resolveStreamLink';
 import { addresses } from '../constants/Addresses';
 import { noteOutcome } from '../toolkit/settledOutcomes';

@@ -1,12 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { selectAll, selectOne } from 'css-select';
 import { parse } from 'parse5';
-import { getLatestMovies, startLatestMovies } from '../../src/helpers/getLatestMovies';
-import type { PageReader } from '../../src/helpers/pageReader';
+import {
+  getLatestMovies,
+  startLatestMovies,
+  type PageReader,
+} from '../../src/helpers/latest_movies_reader/getLatestMovies';
+import type { PageElement, PageNode } from '../../src/helpers/latest_movies_reader/pageTree';
+import { readAttribute } from '../../src/helpers/latest_movies_reader/readAttribute';
+import {
+  serializeElement,
+  serializedFirstLine,
+} from '../../src/helpers/latest_movies_reader/writeElement';
 import type { HttpResponse } from '../../src/platform/Platform';
-import { readAttribute } from '../../src/helpers/attributeIndex';
-import { pageAdapter, type PageElement, type PageNode } from '../../src/helpers/pageTree';
-import { serializeElement, serializedFirstLine } from '../../src/helpers/serializeElement';
+import { pageAdapter } from './support/pageAdapter';
 import { NodePlatform } from '../support/NodePlatform';
 import { deadAddress, startLocalServer, type LocalServer, type Route } from './support/localServer';
 import {

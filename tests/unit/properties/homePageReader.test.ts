@@ -1,10 +1,6 @@
 import fc from 'fast-check';
-import { selectAll } from 'css-select';
-import { parse } from 'parse5';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readLatestMovies } from '../../../src/helpers/readLatestMovies';
-import { attributeReader, readAttribute } from '../../../src/helpers/attributeIndex';
-import { pageAdapter, type PageElement, type PageNode } from '../../../src/helpers/pageTree';
+import { readLatestMovies } from '../../../src/helpers/latest_movies_reader/readLatestMovies';
 import { Movie } from '../../../src/models/Movie';
 import { runs } from './support/propertyRuns';
 
@@ -330,28 +326,6 @@ describe('the home page reader over generated pages', () => {
     fc.assert(
       fc.property(randomPage, (html) => void expectSoundReading(html)),
       runs(500),
-    );
-  });
-
-  it('reads attributes from a whole page as from each element written anew', () => {
-    fc.assert(
-      fc.property(fc.oneof(pageModel.map(pageHtml), mutatedPage, randomPage), (html) => {
-        fc.pre(html.length < 6_000);
-        const page = parse(html);
-        // Element by element, the whole page written at once, and a switch between the two.
-        const readers = [0, html.length / 8, Infinity].map((budget) =>
-          attributeReader(page, budget),
-        );
-        for (const element of selectAll<PageNode, PageElement>('*', page, {
-          adapter: pageAdapter,
-        })) {
-          for (const name of ['href', 'alt', 'src', 'aria-controls', 'id']) {
-            const expected = readAttribute(element, name);
-            for (const read of readers) expect(read(element, name)).toBe(expected);
-          }
-        }
-      }),
-      runs(50),
     );
   });
 });

@@ -1,11 +1,10 @@
 import fc from 'fast-check';
 import { parse } from 'parse5';
 import { describe, expect, it } from 'vitest';
-import {
-  surveyHomePage,
-  surveyWhileParsing,
-  type HomePageSurvey,
-} from '../../../src/helpers/homePageSurvey';
+import { selectAll } from 'css-select';
+import type { PageElement, PageNode } from '../../../src/helpers/latest_movies_reader/pageTree';
+import { surveyHomePage } from '../../../src/helpers/latest_movies_reader/surveyHomePage';
+import { pageAdapter } from '../support/pageAdapter';
 import { runs } from './support/propertyRuns';
 
 // Pieces of home pages, with the markup that makes the parser move, reopen or hide elements.
@@ -50,22 +49,35 @@ const tagSoup = fc
   )
   .map((pieces) => pieces.join(''));
 
-function plain(survey: HomePageSurvey) {
-  const { order, ends, tabs, cards, bigCards, playLinks, covers, tabLinks, withId } = survey;
-  return { order, ends, tabs, cards, bigCards, playLinks, covers, tabLinks, withId };
-}
+const SELECTORS = {
+  tabs: '.content__mobile-tabs-menu>ul>li',
+  cards: '.card',
+  bigCards: '.card.card--big',
+  playLinks: 'a.card__play',
+  covers: '.card__cover > img',
+  tabLinks: 'a[aria-controls]',
+} as const;
 
 describe('the home page survey', () => {
-  it('made while parsing equals the one from a walk over the finished tree', () => {
+  it("finds in its walk what css-select finds for each selector, and each element's parent", () => {
     fc.assert(
       fc.property(tagSoup, (html) => {
-        const surveying = surveyWhileParsing();
-        const page = parse(html, { treeAdapter: surveying.treeAdapter });
-        const walked = surveyHomePage(page);
-        const survey = surveying.finish(page);
-        expect(plain(survey)).toEqual(plain(walked));
-        for (const element of walked.withId)
-          expect(survey.positionOf(element)).toBe(walked.order.indexOf(element));
+        const page = parse(html);
+        const survey = surveyHomePage(page);
+        const all = selectAll<PageNode, PageElement>('*', page, { adapter: pageAdapter });
+        expect(survey.order).toEqual(all);
+        for (const [list, selector] of Object.entries(SELECTORS)) {
+          const found = selectAll<PageNode, PageElement>(selector, page, { adapter: pageAdapter });
+          expect(survey[list as keyof typeof SELECTORS].map((at) => survey.order[at])).toEqual(
+            found,
+          );
+        }
+        survey.order.forEach((element, position) => {
+          const parent = survey.parents[position]!;
+          expect(parent < 0 ? page : survey.order[parent]).toBe(element.parentNode);
+          const inside = selectAll<PageNode, PageElement>('*', element, { adapter: pageAdapter });
+          expect(survey.ends[position]).toBe(position + inside.length);
+        });
       }),
       runs(400),
     );

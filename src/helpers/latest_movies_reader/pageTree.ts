@@ -1,10 +1,9 @@
 import { html, type DefaultTreeAdapterMap, type Token } from 'parse5';
-import type { Options } from 'css-select';
 
 /*
- * The page as parse5 builds it by default, and css-select's view of it. A
- * template's content hangs off the template, not among its children, so it
- * is outside the tree for every walk and query, as in the DOM.
+ * The page as parse5 builds it by default. A template's content hangs off
+ * the template, not among its children, so it is outside the tree for every
+ * walk and query, as in the DOM.
  */
 
 export type PageNode = DefaultTreeAdapterMap['node'];
@@ -56,36 +55,3 @@ export function textOf(node: PageNode): string {
   }
   return text;
 }
-
-const parentOf = (node: PageNode): PageParent | null =>
-  'parentNode' in node ? node.parentNode : null;
-
-const childrenOf = (node: PageNode): PageNode[] => ('childNodes' in node ? node.childNodes : []);
-
-export const pageAdapter: NonNullable<Options<PageNode, PageElement>['adapter']> = {
-  isTag: isElement,
-  getAttributeValue: attributeValue,
-  hasAttrib: (element, name) => attributeValue(element, name) !== undefined,
-  getChildren: childrenOf,
-  getName: (element) => element.tagName,
-  getParent: (node) => node.parentNode,
-  getSiblings: (node) => parentOf(node)?.childNodes ?? [node],
-  prevElementSibling: (node) => {
-    const parent = parentOf(node);
-    if (!parent) return null;
-    const siblings = parent.childNodes;
-    for (let i = siblings.indexOf(node as DefaultTreeAdapterMap['childNode']) - 1; i >= 0; i--) {
-      const sibling = siblings[i]!;
-      if (isElement(sibling)) return sibling;
-    }
-    return null;
-  },
-  getText: textOf,
-  removeSubsets: (nodes) => {
-    const kept = new Set(nodes);
-    return [...kept].filter((node) => {
-      for (let up = parentOf(node); up; up = parentOf(up)) if (kept.has(up)) return false;
-      return true;
-    });
-  },
-};

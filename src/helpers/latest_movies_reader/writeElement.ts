@@ -9,7 +9,7 @@ import {
 
 /*
  * An element written out as HTML, the text the source-site reader searches
- * for attribute values (see attributeIndex), to this rule:
+ * for attribute values (see readAttribute), to this rule:
  *   - "<", the tag name, then per attribute in document order a space, its
  *     name, "=" and its value in double quotes, with "&" written "&amp;",
  *     U+00A0 "&nbsp;" and '"' "&quot;" (nothing else is escaped in values);
@@ -57,7 +57,7 @@ const RAW_TEXT_ELEMENTS = new Set([
   'noscript',
 ]);
 
-export const LINE_BREAK = /[\n\r\u2028\u2029]/;
+const LINE_BREAK = /[\n\r\u2028\u2029]/;
 
 function escapeAttributeValue(value: string): string {
   return value.replace(/[&\u00a0"]/g, (c) =>
@@ -93,41 +93,28 @@ function writeText(node: DefaultTreeAdapterMap['textNode']): string {
   return raw ? value : escapeText(value);
 }
 
-/** Told where each element's serialized form begins and ends while a tree is written. */
-export interface ElementMarks {
-  open(element: PageElement): void;
-  close(element: PageElement): void;
-}
-
 /**
- * Writes the serialized forms of the nodes piece by piece to `write`, which
+ * Writes the element's serialized form piece by piece to `write`, which
  * answers false to stop early. Walks with an explicit stack, so deeply nested
  * pages cannot overflow the call stack.
  */
-export function writeNodes(
-  roots: readonly PageNode[],
-  write: (piece: string) => boolean,
-  marks?: ElementMarks,
-): void {
+function writeElement(root: PageElement, write: (piece: string) => boolean): void {
   type Frame = { nodes: readonly PageNode[]; index: number; element: PageElement | null };
-  const stack: Frame[] = [{ nodes: roots, index: 0, element: null }];
+  const stack: Frame[] = [{ nodes: [root], index: 0, element: null }];
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
     if (frame.index >= frame.nodes.length) {
       stack.pop();
       if (frame.element) {
         if (!write(`</${frame.element.tagName}>`)) return;
-        marks?.close(frame.element);
       }
       continue;
     }
     const node = frame.nodes[frame.index++]!;
     let piece: string | null = null;
     if (isElement(node)) {
-      marks?.open(node);
       if (!write(openTag(node))) return;
-      if (isVoid(node)) marks?.close(node);
-      else stack.push({ nodes: childrenOf(node), index: 0, element: node });
+      if (!isVoid(node)) stack.push({ nodes: childrenOf(node), index: 0, element: node });
     } else if (node.nodeName === '#text') {
       piece = writeText(node as DefaultTreeAdapterMap['textNode']);
     } else if (node.nodeName === '#comment') {
@@ -135,10 +122,6 @@ export function writeNodes(
     }
     if (piece !== null && !write(piece)) return;
   }
-}
-
-function writeElement(root: PageElement, write: (piece: string) => boolean): void {
-  writeNodes([root], write);
 }
 
 /** The element's whole serialized form, with everything inside it. */
@@ -152,55 +135,20 @@ export function serializeElement(element: PageElement): string {
 }
 
 /**
- * Whether the first line of the element's serialized form holds no quote
- * after the start tag: the element is void or empty, or its first child is
- * text that breaks the line before any quote (escaping touches neither).
+ * The first line of the element's serialized form: the text before its first
+ * line break. Writes only as much of the element as that needs, and tells
+ * `spend` of each piece's length before it is written.
  */
-export function unquotedAfterStartTag(element: PageElement): boolean {
-  if (isVoid(element)) return true;
-  const first = childrenOf(element)[0];
-  if (first === undefined) return true;
-  if (first.nodeName !== '#text') return false;
-  const { value } = first as DefaultTreeAdapterMap['textNode'];
-  const lineEnd = value.search(LINE_BREAK);
-  if (lineEnd < 0) return false;
-  const quote = value.indexOf('"');
-  return quote < 0 || quote > lineEnd;
-}
-
-/**
- * The first line of the element's serialized form (the text before its first
- * line break), and how many characters were written to find it: as many as
- * `writeNodes` writes until the piece that holds the break. Most elements on
- * a page end their first line in their start tag, are void, or have a first
- * text child that breaks the line; those are answered without the writer.
- */
-export function writeFirstLine(element: PageElement): [line: string, written: number] {
-  const tag = openTag(element);
-  const cut = tag.search(LINE_BREAK);
-  if (cut >= 0) return [tag.slice(0, cut), tag.length];
-  if (isVoid(element)) return [tag, tag.length];
-  const first = childrenOf(element)[0];
-  if (first !== undefined && first.nodeName === '#text') {
-    const text = writeText(first as DefaultTreeAdapterMap['textNode']);
-    const at = text.search(LINE_BREAK);
-    if (at >= 0) return [tag + text.slice(0, at), tag.length + text.length];
-  }
+export function serializedFirstLine(
+  element: PageElement,
+  spend: (steps: number) => void = () => {},
+): string {
   let line = '';
-  let written = 0;
   writeElement(element, (piece) => {
-    written += piece.length;
+    spend(piece.length);
     const at = piece.search(LINE_BREAK);
     line += at < 0 ? piece : piece.slice(0, at);
     return at < 0;
   });
-  return [line, written];
-}
-
-/**
- * The first line of the element's serialized form: the text before its first
- * line break. Writes only as much of the element as that needs.
- */
-export function serializedFirstLine(element: PageElement): string {
-  return writeFirstLine(element)[0];
+  return line;
 }

@@ -1,8 +1,40 @@
-import { addresses } from '../constants/Addresses';
-import type { Movie } from '../models/Movie';
-import type { HttpClient, HttpResponse } from '../platform/Platform';
-import { decodeBody } from './decodeBody';
-import { noMovies, readerHere, type PageReader, type PageReading } from './pageReader';
+import { addresses } from '../../constants/Addresses';
+import type { Movie } from '../../models/Movie';
+import type { HttpClient, HttpResponse } from '../../platform/Platform';
+import { decodeBody } from '../decodeBody';
+
+/** The movies of a reading under way; the reading's log lines are written when they are taken. */
+export type PageReading = () => Promise<Movie[]>;
+
+/**
+ * Reads one home page. It is made before the page arrives, so that a reader
+ * working elsewhere can get ready while the page travels.
+ */
+export interface PageReader {
+  /** Starts reading the page's HTML. */
+  read(html: string): PageReading;
+  /** Lets go of what the reader holds when no page comes. */
+  close(): void;
+}
+
+/** A reading that gives no movies, writing its line (if any) when taken. */
+export const noMovies =
+  (line?: string): PageReading =>
+  () => {
+    if (line !== undefined) console.log(line);
+    return Promise.resolve([]);
+  };
+
+/** Reads on this thread, when the reading is taken. */
+export function readerHere(): PageReader {
+  return {
+    read: (html) => async () => {
+      const { readLatestMovies } = await import('./readLatestMovies');
+      return readLatestMovies(html);
+    },
+    close: () => {},
+  };
+}
 
 /**
  * Sends the home page request now and reads the page as soon as it arrives;
@@ -22,7 +54,7 @@ export function startLatestMovies(
         return noMovies();
       }
       try {
-        return reader.readBody ? reader.readBody(response) : reader.read(decodeBody(response));
+        return reader.read(decodeBody(response));
       } catch (error) {
         reader.close();
         return noMovies(String(error));

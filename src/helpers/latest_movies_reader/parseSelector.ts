@@ -1,15 +1,12 @@
-import { compile, type Options } from 'css-select';
-
-type Adapter<N, E extends N> = NonNullable<Options<N, E>['adapter']>;
 import { tokenizeSelector, type SelectorToken } from './tokenizeSelector';
 
 /*
  * A selector text compiled as a browser's querySelector reads it in an HTML
  * document: texts a browser rejects throw a SyntaxError; the others match
- * what the browser matches. Compound selectors (type, universal, id, class,
- * attribute, "&") are matched here, combinators and lists by css-select.
- * Pseudo-classes and pseudo-elements are not evaluated: a text that uses one
- * throws too.
+ * what the browser matches. Compound selectors are type, universal, id,
+ * class, attribute and "&"; combinators are " ", ">", "+" and "~"; lists are
+ * joined by ",". Pseudo-classes and pseudo-elements are not evaluated: a text
+ * that uses one throws too.
  */
 
 /** What a compound selector looks at on an element. */
@@ -21,9 +18,17 @@ export interface ElementFacts<E> {
 }
 
 type Test<E> = (element: E) => boolean;
-type Selector = Exclude<Parameters<typeof compile>[0], string>[number][number];
-/** A compound selector's test, or a combinator between two of them. */
-type Part<E> = Test<E> | Selector;
+
+/** How a compound selector relates to the one before it. */
+export type Combinator = 'descendant' | 'child' | 'adjacent' | 'sibling';
+
+/** One selector of a list: its compound selectors left to right, and the combinator before each but the first. */
+export interface ComplexSelector<E> {
+  compounds: Test<E>[];
+  combinators: Combinator[];
+  /** An id the rightmost compound requires, so only elements with it can match. */
+  id: string | null;
+}
 
 // Attribute values compared without case on HTML elements (HTML's list of legacy attributes).
 const CASELESS_VALUES = new Set(
@@ -44,7 +49,17 @@ class InvalidSelector extends SyntaxError {
 /** The namespace part written before a name: any ("*|"), none ("|"), or not written. */
 type Prefix = 'any' | 'none' | 'unwritten';
 
-function parse<E>(text: string, facts: ElementFacts<E>, quirks: boolean): Part<E>[][] {
+/**
+ * The selector text as a list of complex selectors; throws a SyntaxError
+ * naming the text when a browser rejects it (or it uses a pseudo-class).
+ * `quirks`: the document is in quirks mode, where ids and classes compare
+ * without ASCII case.
+ */
+export function parseSelector<E>(
+  text: string,
+  facts: ElementFacts<E>,
+  quirks: boolean,
+): ComplexSelector<E>[] {
   const tokens = tokenizeSelector(text);
   let at = 0;
   const fail = (): never => {
@@ -174,8 +189,10 @@ function parse<E>(text: string, facts: ElementFacts<E>, quirks: boolean): Part<E
     return undefined;
   };
 
-  const compound = (): Test<E> => {
+  /** The compound's test, and the first id it requires. */
+  const compound = (): [Test<E>, string | null] => {
     const tests: Test<E>[] = [];
+    let firstId: string | null = null;
     const type = typeSelector();
     if (type) tests.push(type);
     for (;;) {
@@ -184,6 +201,7 @@ function parse<E>(text: string, facts: ElementFacts<E>, quirks: boolean): Part<E
         if (!token.isId) fail();
         at++;
         const id = token.value;
+        firstId ??= id;
         tests.push((e) => {
           const value = attribute(e, 'id');
           return value !== undefined && same(value, id);
@@ -212,27 +230,35 @@ function parse<E>(text: string, facts: ElementFacts<E>, quirks: boolean): Part<E
       } else break;
     }
     if (tests.length === 0) fail();
-    return tests.length === 1 ? tests[0]! : (e) => tests.every((test) => test(e));
+    const test = tests.length === 1 ? tests[0]! : (e: E) => tests.every((t) => t(e));
+    return [test, firstId];
   };
 
-  const complex = (): Part<E>[] => {
-    const parts: Part<E>[] = [compound()];
+  const complex = (): ComplexSelector<E> => {
+    const [first, firstId] = compound();
+    const selector: ComplexSelector<E> = { compounds: [first], combinators: [], id: firstId };
+    const add = (combinator: Combinator) => {
+      const [test, id] = compound();
+      selector.compounds.push(test);
+      selector.combinators.push(combinator);
+      selector.id = id;
+    };
     for (;;) {
       const hadWhitespace = peek()?.kind === 'ws';
       skipWhitespace();
       const token = peek();
-      if (token === undefined || token.kind === 'comma') return parts;
+      if (token === undefined || token.kind === 'comma') return selector;
       if (token.kind === 'delim' && '>+~'.includes(token.value)) {
         at++;
         skipWhitespace();
-        parts.push(COMBINATOR[token.value]!, compound());
+        add(COMBINATOR[token.value]!);
       } else if (hadWhitespace) {
-        parts.push(COMBINATOR[' ']!, compound());
+        add('descendant');
       } else return fail();
     }
   };
 
-  const list: Part<E>[][] = [];
+  const list: ComplexSelector<E>[] = [];
   skipWhitespace();
   for (;;) {
     list.push(complex());
@@ -242,40 +268,4 @@ function parse<E>(text: string, facts: ElementFacts<E>, quirks: boolean): Part<E
   }
 }
 
-const COMBINATOR: Record<string, Selector> = {
-  ' ': { type: 'descendant' } as Selector,
-  '>': { type: 'child' } as Selector,
-  '+': { type: 'adjacent' } as Selector,
-  '~': { type: 'sibling' } as Selector,
-};
-
-const COMPOUND = 'korvex-compound';
-
-/**
- * The selector text as a query on elements; throws a SyntaxError naming the
- * text when a browser rejects it (or it uses a pseudo-class). `quirks`: the
- * document is in quirks mode, where ids and classes compare without ASCII case.
- */
-export function compileSelector<N, E extends N>(
-  text: string,
-  adapter: Adapter<N, E>,
-  facts: ElementFacts<E>,
-  quirks: boolean,
-): (element: E) => boolean {
-  const list = parse(text, facts, quirks);
-  const compounds: Test<E>[] = [];
-  const selectors: Selector[][] = list.map((parts) =>
-    parts.map((part) => {
-      if (typeof part !== 'function') return { ...part };
-      compounds.push(part);
-      return { type: 'pseudo', name: COMPOUND, data: String(compounds.length - 1) } as Selector;
-    }),
-  );
-  return compile<N, E>(selectors, {
-    adapter,
-    xmlMode: true,
-    pseudos: {
-      [COMPOUND]: (element: E, index?: string | null) => compounds[Number(index)]!(element),
-    },
-  });
-}
+const COMBINATOR: Record<string, Combinator> = { '>': 'child', '+': 'adjacent', '~': 'sibling' };

@@ -1,12 +1,18 @@
-import { Movie } from '../models/Movie';
-import {
-  noMovies,
-  readerHere,
-  type PageBody,
-  type PageReader,
-  type PageReading,
-} from './pageReader';
-import type { PageReadReply, PageReadRequest } from './pageReaderMessages';
+import { Movie } from '../../models/Movie';
+import { noMovies, readerHere, type PageReader, type PageReading } from './getLatestMovies';
+
+/** A page for the reader worker. */
+export interface PageReadRequest {
+  id: number;
+  html: string;
+}
+
+/** The movies read, the last gathered first, and the log lines written meanwhile. */
+export interface PageReadReply {
+  id: number;
+  movies: Pick<Movie, 'name' | 'link' | 'poster' | 'year' | 'genre'>[];
+  lines: string[];
+}
 
 /** How long the reader worker is kept after its last reading, for a refresh that follows soon. */
 export const READER_IDLE_MS = 5_000;
@@ -17,9 +23,9 @@ const unread = (why: string): PageReading => noMovies(`Could not read the home p
 type Answer = PageReadReply | string;
 
 /**
- * The page's reader worker: started when a reading is first expected, so its
- * code loads and compiles while the page travels; ended once no reading is
- * expected for a while, so an idle app does not keep the parser's memory.
+ * The page's reader worker, started when a reading is first expected so its
+ * code loads while the page travels, and ended once no reading is expected
+ * for a while, so an idle app does not keep the parser's memory.
  */
 class ReaderWorker {
   private readonly worker: Worker;
@@ -56,26 +62,13 @@ class ReaderWorker {
     this.idle = setTimeout(() => this.end('the reader was ended'), READER_IDLE_MS);
   }
 
-  read(page: { html: string } | PageBody): Promise<Answer> {
+  read(html: string): Promise<Answer> {
     if (this.ended) return Promise.resolve('the reader was ended');
     const id = this.nextId++;
     return new Promise<Answer>((resolve) => {
       this.waiting.set(id, resolve);
-      if ('html' in page) {
-        const request: PageReadRequest = { id, html: page.html };
-        this.worker.postMessage(request);
-        return;
-      }
-      // A view into a larger buffer is copied first, so handing it over detaches nothing else.
-      const { body } = page;
-      const whole = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
-      const bytes = whole ? body : body.slice();
-      const request: PageReadRequest = {
-        id,
-        body: bytes,
-        contentType: page.headers['content-type'],
-      };
-      this.worker.postMessage(request, [bytes.buffer]);
+      const request: PageReadRequest = { id, html };
+      this.worker.postMessage(request);
     });
   }
 
@@ -90,22 +83,6 @@ class ReaderWorker {
 }
 
 let shared: ReaderWorker | null = null;
-
-/**
- * Starts the reader ahead of its first reading, so the worker is up when the
- * page arrives; it ends after the idle time should no reading come.
- */
-export function startReaderWorker(): void {
-  if (shared || typeof Worker !== 'function') return;
-  try {
-    shared = new ReaderWorker();
-  } catch {
-    // The first reading tries again, and reports why it could not.
-    return;
-  }
-  shared.hold();
-  shared.release();
-}
 
 /**
  * Reads in a worker, so the page's parse runs beside the rest of the start
@@ -127,16 +104,18 @@ export function workerPageReader(): PageReader {
     if (held) worker.release();
     held = false;
   };
-  const reading = (page: { html: string } | PageBody): PageReading => {
-    const answer = worker.read(page).finally(close);
-    return async () => {
-      const reply = await answer;
-      if (typeof reply === 'string') return unread(reply)();
-      for (const line of reply.lines) console.log(line);
-      return reply.movies.map(
-        ([name, link, poster, year, genre]) => new Movie(name, link, poster, year, genre),
-      );
-    };
+  return {
+    read: (html) => {
+      const answer = worker.read(html).finally(close);
+      return async () => {
+        const reply = await answer;
+        if (typeof reply === 'string') return unread(reply)();
+        for (const line of reply.lines) console.log(line);
+        return reply.movies.map(
+          ({ name, link, poster, year, genre }) => new Movie(name, link, poster, year, genre),
+        );
+      };
+    },
+    close,
   };
-  return { read: (html) => reading({ html }), readBody: reading, close };
 }
