@@ -317,7 +317,6 @@ export default defineConfig({
       },
     },
   },
-  resolve: { alias: { domutils: path.resolve(import.meta.dirname, 'tools/noDomUtils.js') } },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
