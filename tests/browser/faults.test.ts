@@ -68,6 +68,23 @@ describe('faults of the source site end in the shell with what the catalogue hel
     expect(await count(app.page)).toBeGreaterThan(shipped);
   });
 
+  it('a small page whose panels are named by selectors a backtracking matcher takes minutes over still starts, with every card', async () => {
+    await setScenario({ settings: 'good', home: 'slow-selector' });
+    app = await session.open();
+    await shell(app.page).waitFor({ timeout: 20_000 });
+    // The cards sit in tabs before and after the two selectors: all three mean the reading got past both.
+    expect((await links(app.page)).filter((link) => link.includes('slow-selector'))).toEqual([
+      '/watch/slow-selector-last-2026',
+      '/watch/slow-selector-second-2026',
+      '/watch/slow-selector-first-2026',
+    ]);
+    await app.page
+      .locator('.home-row')
+      .first()
+      .getByText('Slow Selector Last', { exact: true })
+      .waitFor();
+  });
+
   it('a refresh that fails on a kept copy leaves the rows of the earlier refresh in place', async () => {
     await setScenario({ settings: 'good', home: 'good' });
     app = await session.open();

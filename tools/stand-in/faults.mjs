@@ -118,6 +118,46 @@ export function hostileHomePage() {
   return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body };
 }
 
+/** The panel selectors of the `slow-selector` page: a chain of siblings, and descendants over deep nesting. */
+export const SLOW_SELECTORS = Object.freeze({
+  siblings: `nope${' ~ *'.repeat(10)}`,
+  nesting: 'nope * * *',
+});
+
+/**
+ * A home page of a few KB whose tabs name panels by selectors that a matcher
+ * searching back through every sibling or ancestor takes exponential time
+ * over: the sibling chain above 100 empty siblings, the descendant chain
+ * above 300 nested divs. Neither names an element; ordinary tabs before and
+ * after them hold the cards, so a reading that gets past both gathers all.
+ */
+export function slowSelectorHomePage(sourceUrl) {
+  const card = (slug, title) => `<div class="card">
+<div class="card__cover"><img src="${sourceUrl}/posters/${slug}.svg" alt="${title}"></div>
+<a class="card__play" href="/watch/${slug}">Play</a>
+</div>`;
+  const tab = (panel, name) =>
+    `<li><a aria-controls="${escapeAttr(panel)}" href="#">${name}</a></li>`;
+  const body = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Dora Movies</title></head><body>
+<div class="content__mobile-tabs-menu"><ul>
+${tab('tab-1', 'Action')}
+${tab(SLOW_SELECTORS.siblings, 'Romance')}
+${tab(SLOW_SELECTORS.nesting, 'Drama')}
+${tab('tab-4', 'Comedy')}
+</ul></div>
+<div id="tab-1">
+${card('slow-selector-first-2026', 'Slow Selector First')}
+${card('slow-selector-second-2026', 'Slow Selector Second')}
+</div>
+<div>${'<i></i>'.repeat(100)}</div>
+${'<div>'.repeat(300)}${'</div>'.repeat(300)}
+<div id="tab-4">
+${card('slow-selector-last-2026', 'Slow Selector Last')}
+</div>
+</body></html>`;
+  return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body };
+}
+
 export function hostileSettings() {
   return {
     status: 200,

@@ -9,6 +9,7 @@ import {
   redirectLoop,
   resetMidBody,
   shortBody,
+  slowSelectorHomePage,
 } from './faults.mjs';
 import { encodeLatin1, renderHomePage } from './homePage.mjs';
 
@@ -60,6 +61,8 @@ export function createHomeAnswers({ site, sourceUrl, homePageFile }) {
         return badUtf8(HTML, goodPage());
       case 'hostile':
         return hostileHomePage();
+      case 'slow-selector':
+        return slowSelectorHomePage(sourceUrl());
       case 'latin1':
         // No charset in the header; the bytes are ISO-8859-1.
         return {

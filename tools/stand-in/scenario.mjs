@@ -35,6 +35,7 @@ export const SCENARIOS = Object.freeze({
     'unknown-charset',
     'bad-utf8',
     'hostile',
+    'slow-selector',
   ]),
   player: Object.freeze([
     'good',

@@ -31,7 +31,8 @@ export type HomeScenario =
   | 'redirect-loop'
   | 'unknown-charset'
   | 'bad-utf8'
-  | 'hostile';
+  | 'hostile'
+  | 'slow-selector';
 export type PlayerScenario =
   'good' | 'none' | 'empty' | '404' | 'redirect' | 'linebreaks' | 'several' | 'down';
 
