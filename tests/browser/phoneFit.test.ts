@@ -23,19 +23,17 @@ const ALL_SCREENS = [...SCREENS, ...MORE_SCREENS];
 
 /**
  * `npm run phone-fit` (PHONE_FIT=all) looks at every screen at every width and
- * text size; the suite looks at every screen at 360 wide with the largest text,
- * and at the narrowest width at each text size on the screens with most text.
+ * text size, about seven minutes; the suite looks at every screen where room
+ * is least, 320 wide with the largest text.
  */
 const FULL = process.env.PHONE_FIT === 'all';
-const DENSE = ['home', 'drawer', 'update dialog', 'search trending', 'detail', 'player panel'];
 const CASES = ALL_SCREENS.flatMap((screen) =>
   PHONE_SIZES.flatMap((size) =>
-    TEXT_SCALES.filter(
-      (scale) =>
-        FULL ||
-        (size.width === 360 && scale === 2) ||
-        (size.width === 320 && DENSE.includes(screen.name)),
-    ).map((scale) => ({ screen, size, scale })),
+    TEXT_SCALES.filter((scale) => FULL || (size.width === 320 && scale === 2)).map((scale) => ({
+      screen,
+      size,
+      scale,
+    })),
   ),
 );
 

@@ -27,13 +27,14 @@ export function findOverlaps(
         }
         return true;
       };
-      const clipped = (element: Element, rect: DOMRect) => {
+      // A text is cut by its own element's overflow too (a clamped name hides its last lines).
+      const clipped = (element: Element, rect: DOMRect, self = false) => {
         let { left, top, right, bottom } = rect;
         left = Math.max(left, 0);
         top = Math.max(top, 0);
         right = Math.min(right, innerWidth);
         bottom = Math.min(bottom, innerHeight);
-        for (let e = element.parentElement; e; e = e.parentElement) {
+        for (let e = self ? element : element.parentElement; e; e = e.parentElement) {
           const style = getComputedStyle(e);
           if (style.overflowX !== 'visible' || style.overflowY !== 'visible') {
             const r = e.getBoundingClientRect();
@@ -48,14 +49,28 @@ export function findOverlaps(
           }
           if (style.position === 'fixed') break;
         }
-        if (right - left <= 1 || bottom - top <= 1) return null;
-        // With uncoveredOnly, what lies under something else drawn on top (a pinned bar) is not seen.
+        // With uncoveredOnly, what lies under something drawn on top of it (a pinned bar) is not
+        // seen: the box loses what is covered at its top and bottom edge.
         if (onlyUncovered) {
-          const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
-          if (hit && !(hit === element || hit.contains(element) || element.contains(hit)))
-            return null;
+          const middle = (left + right) / 2;
+          const cover = (y: number) => {
+            const hit = document.elementFromPoint(middle, y);
+            return hit && !(hit === element || hit.contains(element) || element.contains(hit))
+              ? hit.getBoundingClientRect()
+              : null;
+          };
+          for (let step = 0; step < 8 && bottom - top > 1; step++) {
+            const above = cover(top + 0.5);
+            if (!above) break;
+            top = Math.max(top + 1, above.bottom);
+          }
+          for (let step = 0; step < 8 && bottom - top > 1; step++) {
+            const below = cover(bottom - 0.5);
+            if (!below) break;
+            bottom = Math.min(bottom - 1, below.top);
+          }
         }
-        return { left, top, right, bottom };
+        return right - left > 1 && bottom - top > 1 ? { left, top, right, bottom } : null;
       };
       const CONTROLS = 'button, input, a[href], [role="button"], [role="tab"]';
       const items: Item[] = [];
@@ -84,7 +99,7 @@ export function findOverlaps(
             const range = document.createRange();
             range.selectNodeContents(node);
             for (const rect of range.getClientRects()) {
-              const box = clipped(parent, rect);
+              const box = clipped(parent, rect, true);
               if (box)
                 items.push({
                   element: parent,

@@ -236,6 +236,10 @@ export const MORE_SCREENS: Screen[] = [
         const toolbar = el.querySelector('.home-bar__toolbar')!.getBoundingClientRect();
         el.scrollBy(0, row.top - toolbar.bottom);
       });
+      // The carousel fades out with the scroll, drawn in the frames after it.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
     },
     layers: onTop,
   },
