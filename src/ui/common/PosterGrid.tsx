@@ -13,8 +13,9 @@ export const GRID_SPACING_DOWN = 4;
 /** Rows built beyond the visible ones, above and below. */
 const OVERSCAN_ROWS = 2;
 
-/** The space between a tile's poster and its name. */
+/** The space between a tile's poster and its name, and the name's size at the default text size. */
 const NAME_GAP = 14;
+const NAME_SIZE = 14;
 
 /**
  * The grid's tile size on a screen W wide: `columns` columns of x, inset 16,
@@ -40,6 +41,7 @@ function columnsFor(movies: Movie[], screenWidth: number, text: TextMetrics | nu
     widestWord(
       movies.map((m) => m.name),
       text.font,
+      { shrink: NAME_SIZE / text.fontSize, defaultColumn: gridTileSize(screenWidth).width },
     ),
     screenWidth,
   );

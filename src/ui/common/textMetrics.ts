@@ -3,6 +3,7 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
 /** How a text is drawn: its font (for measuring words) and its line height in pixels. */
 export interface TextMetrics {
   font: string;
+  fontSize: number;
   lineHeight: number;
   /** Bumped when fonts finish loading, so words measured in a stand-in font are measured again. */
   fontsLoaded: number;
@@ -23,12 +24,14 @@ export function useTextMetrics(probe: RefObject<HTMLElement | null>): TextMetric
       const style = getComputedStyle(element);
       const next: TextMetrics = {
         font: `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
+        fontSize: parseFloat(style.fontSize),
         lineHeight: parseFloat(style.lineHeight) || 1.2 * parseFloat(style.fontSize),
         fontsLoaded: loads,
       };
       setMetrics((old) =>
         old &&
         old.font === next.font &&
+        old.fontSize === next.fontSize &&
         old.lineHeight === next.lineHeight &&
         old.fontsLoaded === next.fontsLoaded
           ? old
@@ -53,18 +56,29 @@ export function useTextMetrics(probe: RefObject<HTMLElement | null>): TextMetric
 
 let measuring: CanvasRenderingContext2D | null = null;
 
-/** The width of the widest word of `texts` in `font`. */
-export function widestWord(texts: readonly string[], font: string): number {
+/**
+ * The width of the widest word of `texts` in `font` (a line may also break
+ * after a hyphen), leaving out the words that the text at its default size
+ * (`shrink` times this size) already breaks in `defaultColumn`: the layout
+ * at the default size stays as it is, and larger text reflows only for the
+ * words it made too wide.
+ */
+export function widestWord(
+  texts: readonly string[],
+  font: string,
+  { shrink = 1, defaultColumn = Infinity }: { shrink?: number; defaultColumn?: number } = {},
+): number {
   measuring ??= document.createElement('canvas').getContext('2d');
   if (!measuring) return 0;
   measuring.font = font;
   let widest = 0;
   const seen = new Set<string>();
   for (const text of texts)
-    for (const word of text.split(/\s+/)) {
+    for (const word of text.split(/\s+|(?<=-)/)) {
       if (!word || seen.has(word)) continue;
       seen.add(word);
-      widest = Math.max(widest, measuring.measureText(word).width);
+      const width = measuring.measureText(word).width;
+      if (width * shrink <= defaultColumn + 0.5) widest = Math.max(widest, width);
     }
   return widest;
 }

@@ -12,6 +12,8 @@ import './HomeRows.css';
 const ROW_PADDING = 16;
 const TILE_WIDTH = 120;
 const TILE_GAP = 6;
+/** The names' size at the default text size (HomeRows.css). */
+const NAME_SIZE = 14;
 
 /**
  * The tiles that fit across the screen, and one more: a row draws these in
@@ -35,6 +37,7 @@ export function HomeMovieScrollRow({ movieList }: { movieList: Movie[] }) {
     const words = widestWord(
       movieList.map((m) => m.name),
       text.font,
+      { shrink: NAME_SIZE / text.fontSize, defaultColumn: TILE_WIDTH },
     );
     return Math.max(TILE_WIDTH, Math.ceil(columnNeededFor(words, width)));
   }, [movieList, text, width]);

@@ -19,6 +19,8 @@ let nextRowKey = 1;
 const POSTER_WIDTH = 124;
 const ROW_GAP = 10;
 const NAME_COLUMN = 200;
+/** The row's text sizes at the default text size (MoviePage.css). */
+const TEXT_SIZES = { name: 26, line: 12, badge: 12 };
 
 /**
  * Whether the information row puts its poster above its texts: where the
@@ -39,18 +41,24 @@ function useStackedInfoRow(
     const column = texts.current;
     if (!rowBox || !badgeBox || !column) return;
     const decide = () => {
-      const beside = Math.min(
-        NAME_COLUMN,
-        rowBox.clientWidth - POSTER_WIDTH - 2 * ROW_GAP - badgeBox.getBoundingClientRect().width,
-      );
+      const besideWith = (badgeWidth: number) =>
+        Math.min(NAME_COLUMN, rowBox.clientWidth - POSTER_WIDTH - 2 * ROW_GAP - badgeWidth);
+      // The badge and the texts at the default text size: what they break there stays broken.
+      const shrink = TEXT_SIZES.badge / parseFloat(getComputedStyle(badgeBox).fontSize);
+      const badgeWidth = badgeBox.getBoundingClientRect().width;
+      const defaultColumn = besideWith(badgeWidth * shrink);
       const widest = Math.max(
         ...[...column.children].map((line) => {
           const style = getComputedStyle(line);
           const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-          return widestWord([line.textContent ?? ''], font);
+          const size = line.tagName === 'H2' ? TEXT_SIZES.name : TEXT_SIZES.line;
+          return widestWord([line.textContent ?? ''], font, {
+            shrink: size / parseFloat(style.fontSize),
+            defaultColumn,
+          });
         }),
       );
-      setStacked(beside < columnNeededFor(widest, screenWidth));
+      setStacked(besideWith(badgeWidth) < columnNeededFor(widest, screenWidth));
     };
     decide();
     const observer = new ResizeObserver(decide);

@@ -143,7 +143,8 @@ export function findSplitWords(page: Page, layers: string[], narrowest = 0): Pro
             const style = getComputedStyle(parent);
             const column =
               parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-            for (const match of text.matchAll(/\S+/g)) {
+            // A line may break after a hyphen: the parts between are the words.
+            for (const match of text.matchAll(/[^\s-]+-*|-+/g)) {
               const range = document.createRange();
               range.setStart(node, match.index);
               range.setEnd(node, match.index + match[0].length);
