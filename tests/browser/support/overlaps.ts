@@ -49,15 +49,22 @@ export function findOverlaps(
           }
           if (style.position === 'fixed') break;
         }
-        // With uncoveredOnly, what lies under something drawn on top of it (a pinned bar) is not
-        // seen: the box loses what is covered at its top and bottom edge.
+        // With uncoveredOnly, what a scroll view moves under a pinned bar is not seen there:
+        // the box loses what the bar covers at its top and bottom edge.
         if (onlyUncovered) {
           const middle = (left + right) / 2;
+          // Only a pinned bar covers: anything else drawn over the element is an overlap.
+          const pinnedBar = (hit: Element) => {
+            for (let e: Element | null = hit; e && !e.contains(element); e = e.parentElement) {
+              const position = getComputedStyle(e).position;
+              if (position === 'sticky' || position === 'fixed') return e;
+            }
+            return null;
+          };
           const cover = (y: number) => {
             const hit = document.elementFromPoint(middle, y);
-            return hit && !(hit === element || hit.contains(element) || element.contains(hit))
-              ? hit.getBoundingClientRect()
-              : null;
+            const bar = hit && pinnedBar(hit);
+            return bar ? bar.getBoundingClientRect() : null;
           };
           for (let step = 0; step < 8 && bottom - top > 1; step++) {
             const above = cover(top + 0.5);
