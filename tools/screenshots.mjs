@@ -3,6 +3,8 @@
 // production build with its test settings against the stand-in hosts).
 //   npm run screenshots              every screen
 //   npm run screenshots -- detail    only the screens whose name contains "detail"
+//   npm run screenshots -- --text 100,200 --widths 360
+//                                    at these system text sizes (%) and widths only
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -178,8 +180,34 @@ const SCREENS = [
   },
 ];
 
+/** The system's font scale as the phone hands it to the page, set before the app draws. */
+async function setTextScale(context, scale) {
+  if (scale === 1) return;
+  await context.addInitScript((value) => {
+    const apply = () => document.documentElement.style.setProperty('--font-scale', String(value));
+    if (document.documentElement) apply();
+    else
+      new MutationObserver((_, observer) => {
+        if (!document.documentElement) return;
+        apply();
+        observer.disconnect();
+      }).observe(document, { childList: true });
+  }, scale);
+}
+
+function readArguments(args) {
+  const options = { only: '', scales: [1], widths: null };
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--text') options.scales = args[++i].split(',').map((p) => Number(p) / 100);
+    else if (args[i] === '--widths') options.widths = args[++i].split(',').map(Number);
+    else options.only = args[i];
+  }
+  return options;
+}
+
 async function main() {
-  const only = process.argv[2] ?? '';
+  const { only, scales, widths } = readArguments(process.argv.slice(2));
+  const sizes = widths ? SIZES.filter((s) => widths.includes(s.width)) : SIZES;
   mkdirSync(out, { recursive: true });
   const app = await startAppUnderTest();
   const browser = await launchChromium();
@@ -187,33 +215,36 @@ async function main() {
   try {
     for (const { scenario, shots } of SCREENS) {
       if (!shots.some(([name]) => name.includes(only))) continue;
-      for (const viewport of SIZES) {
-        await app.standIn.setScenario({
-          ...DEFAULT_SCENARIO,
-          settings: 'good',
-          home: 'good',
-          ...scenario,
-        });
-        const context = await browser.newContext({
-          viewport,
-          deviceScaleFactor: 1,
-          isMobile: true,
-          hasTouch: true,
-        });
-        try {
-          const page = await context.newPage();
-          await page.goto(app.appUrl);
-          for (const [name, steps] of shots) {
-            await steps(page);
-            if (!name.includes(only)) continue;
-            const file = path.join(out, `${name}-${viewport.width}.png`);
-            await page.screenshot({ path: file });
-            taken.push(path.relative(root, file));
+      for (const viewport of sizes)
+        for (const scale of scales) {
+          await app.standIn.setScenario({
+            ...DEFAULT_SCENARIO,
+            settings: 'good',
+            home: 'good',
+            ...scenario,
+          });
+          const context = await browser.newContext({
+            viewport,
+            deviceScaleFactor: 1,
+            isMobile: true,
+            hasTouch: true,
+          });
+          try {
+            await setTextScale(context, scale);
+            const page = await context.newPage();
+            await page.goto(app.appUrl);
+            for (const [name, steps] of shots) {
+              await steps(page);
+              if (!name.includes(only)) continue;
+              const text = scale === 1 ? '' : `-text${Math.round(scale * 100)}`;
+              const file = path.join(out, `${name}-${viewport.width}${text}.png`);
+              await page.screenshot({ path: file });
+              taken.push(path.relative(root, file));
+            }
+          } finally {
+            await context.close();
           }
-        } finally {
-          await context.close();
         }
-      }
     }
   } finally {
     await browser.close();

@@ -5,6 +5,7 @@ import type { Platform } from '../platform/Platform';
 import { PlatformContext } from '../toolkit/PlatformContext';
 import { AppTheme } from '../toolkit/AppTheme';
 import { BackAction } from '../toolkit/BackAction';
+import { showPresses } from '../toolkit/pressFeedback';
 import { SplashScreen } from './SplashScreen';
 import { OverlayHost } from '../app/OverlayHost';
 import { exposeStartHooks } from '../app/testHooks';
@@ -14,6 +15,7 @@ import '../toolkit/theme.css';
 /** The app root: theme, the start-up gate as its home screen, and what shows above everything. */
 function Root({ platform }: { platform: Platform }) {
   useEffect(() => BackAction.install(platform), [platform]);
+  useEffect(() => showPresses(document), []);
   return (
     <PlatformContext.Provider value={platform}>
       <div className="app-root" style={AppTheme.theme.cssVariables()}>

@@ -3,6 +3,8 @@ import type { ToastStyle } from '../Platform';
 /** How long a toast stays, fades included: the platform's short duration. */
 export const TOAST_DURATION_MS = 2000;
 const FADE_MS = 200;
+/** Without animations a toast still fades, briefly. */
+const REDUCED_FADE_MS = 100;
 
 const looks: Record<ToastStyle, { color: string; background: string }> = {
   update: { color: '#FFFFFF', background: '#000000' },
@@ -20,6 +22,7 @@ function showNext(): void {
   }
   showing = true;
   const look = looks[next.style];
+  const fade = matchMedia('(prefers-reduced-motion: reduce)').matches ? REDUCED_FADE_MS : FADE_MS;
   const toast = document.createElement('div');
   toast.setAttribute('role', 'status');
   toast.dataset.toastStyle = next.style;
@@ -37,7 +40,8 @@ function showNext(): void {
     borderRadius: '9999px',
     color: look.color,
     background: look.background,
-    fontSize: '16px',
+    // The page's rem follows the phone's text size.
+    fontSize: '1rem',
     lineHeight: '1.35',
     textAlign: 'center',
     overflowWrap: 'anywhere',
@@ -45,7 +49,7 @@ function showNext(): void {
     zIndex: '2147483647',
     pointerEvents: 'none',
     opacity: '0',
-    transition: `opacity ${FADE_MS}ms ease-in-out`,
+    transition: `opacity ${fade}ms ease-in-out`,
   } satisfies Partial<CSSStyleDeclaration>);
   document.body.appendChild(toast);
   // Lay it out once at opacity 0 so the change below runs the fade-in.
@@ -56,8 +60,8 @@ function showNext(): void {
     setTimeout(() => {
       toast.remove();
       showNext();
-    }, FADE_MS);
-  }, TOAST_DURATION_MS - FADE_MS);
+    }, fade);
+  }, TOAST_DURATION_MS - fade);
 }
 
 /**

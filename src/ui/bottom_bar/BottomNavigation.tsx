@@ -1,3 +1,4 @@
+import { useLayoutEffect, useRef } from 'react';
 import './BottomNavigation.css';
 
 const ITEMS = [
@@ -20,8 +21,27 @@ interface BottomNavigationProps {
  * the icons only.
  */
 export function BottomNavigation({ currentTab, onSelectTab }: BottomNavigationProps) {
+  const bar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const element = bar.current;
+    if (!element) return;
+    // What keeps clear of the bar (notices, toasts, a page's last content) learns its height.
+    const root = document.documentElement.style;
+    const measure = () => {
+      const item = element.firstElementChild?.getBoundingClientRect().height ?? 0;
+      if (item > 58.5) root.setProperty('--bottom-bar-height', `${item}px`);
+      else root.removeProperty('--bottom-bar-height');
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      root.removeProperty('--bottom-bar-height');
+    };
+  }, []);
   return (
-    <nav className="bottom-bar" aria-label="Tabs">
+    <nav ref={bar} className="bottom-bar" aria-label="Tabs">
       {ITEMS.map((item, i) => {
         const current = i === currentTab;
         return (

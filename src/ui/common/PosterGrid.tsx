@@ -1,8 +1,9 @@
-import { memo, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { Movie } from '../../models/Movie';
 import type { NavigatorKey } from '../../tab_navigator/NavigatorKey';
 import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import { NetworkImage } from './NetworkImage';
+import { columnNeededFor, useTextMetrics, widestWord, type TextMetrics } from './textMetrics';
 import '../home/HomeRows.css';
 import './PosterGrid.css';
 
@@ -12,10 +13,41 @@ export const GRID_SPACING_DOWN = 4;
 /** Rows built beyond the visible ones, above and below. */
 const OVERSCAN_ROWS = 2;
 
-/** The grid's tile size on a screen W wide: three columns of x, inset 16, 8 between them; h = x × 1.46 + 80. */
-export function gridTileSize(screenWidth: number): { width: number; height: number } {
-  const width = (screenWidth - 32 - 2 * GRID_SPACING_ACROSS) / 3;
-  return { width, height: width * 1.46 + 80 };
+/** The space between a tile's poster and its name, and the name's size at the default text size. */
+const NAME_GAP = 14;
+const NAME_SIZE = 14;
+
+/**
+ * The grid's tile size on a screen W wide: `columns` columns of x, inset 16,
+ * 8 between them; h = x × 1.46 + 80, or taller where the name's two lines
+ * (`lineHeight` each) need more room below the poster (x / 0.68 high).
+ */
+export function gridTileSize(
+  screenWidth: number,
+  columns = 3,
+  lineHeight = 0,
+): { width: number; height: number } {
+  const width = (screenWidth - 32 - (columns - 1) * GRID_SPACING_ACROSS) / columns;
+  return { width, height: Math.max(width * 1.46 + 80, width / 0.68 + NAME_GAP + 2 * lineHeight) };
+}
+
+/**
+ * Three columns, or fewer where larger text makes the names' words too wide
+ * for a third of the screen.
+ */
+function columnsFor(movies: Movie[], screenWidth: number, text: TextMetrics | null): number {
+  if (!text) return 3;
+  const needed = columnNeededFor(
+    widestWord(
+      movies.map((m) => m.name),
+      text.font,
+      { shrink: NAME_SIZE / text.fontSize, defaultColumn: gridTileSize(screenWidth).width },
+    ),
+    screenWidth,
+  );
+  for (let columns = 3; columns > 1; columns--)
+    if (gridTileSize(screenWidth, columns).width >= needed) return columns;
+  return 1;
 }
 
 /**
@@ -126,8 +158,11 @@ interface RowRange {
 export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const { navigator } = useNavigator();
-  const { width: x, height: h } = gridTileSize(screenWidth);
-  const rowCount = Math.ceil(movies.length / 3);
+  const probe = useRef<HTMLSpanElement>(null);
+  const text = useTextMetrics(probe);
+  const columns = useMemo(() => columnsFor(movies, screenWidth, text), [movies, screenWidth, text]);
+  const { width: x, height: h } = gridTileSize(screenWidth, columns, text?.lineHeight);
+  const rowCount = Math.ceil(movies.length / columns);
   const rowPitch = h + GRID_SPACING_DOWN;
   const [range, setRange] = useState<RowRange>({
     first: 0,
@@ -158,10 +193,10 @@ export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
   }, [rowPitch]);
 
   const tiles = [];
-  const end = Math.min(movies.length, Math.min(rowCount, range.last + 1) * 3);
-  for (let i = range.first * 3; i < end; i++) {
-    const row = Math.floor(i / 3);
-    const column = i % 3;
+  const end = Math.min(movies.length, Math.min(rowCount, range.last + 1) * columns);
+  for (let i = range.first * columns; i < end; i++) {
+    const row = Math.floor(i / columns);
+    const column = i % columns;
     tiles.push(
       <GridCell
         key={i}
@@ -178,14 +213,19 @@ export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
   }
 
   return (
-    <div
-      ref={grid}
-      className="poster-grid"
-      role="list"
-      data-row-count={rowCount}
-      style={{ height: rowCount === 0 ? 0 : rowCount * h + (rowCount - 1) * GRID_SPACING_DOWN }}
-    >
-      {tiles}
-    </div>
+    <>
+      <span ref={probe} className="grid-tile__name text-probe" aria-hidden="true">
+        M
+      </span>
+      <div
+        ref={grid}
+        className="poster-grid"
+        role="list"
+        data-row-count={rowCount}
+        style={{ height: rowCount === 0 ? 0 : rowCount * h + (rowCount - 1) * GRID_SPACING_DOWN }}
+      >
+        {tiles}
+      </div>
+    </>
   );
 }

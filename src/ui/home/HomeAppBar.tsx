@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import { MoviesAPI } from '../../services/MoviesAPI';
 import { useServiceRequest } from '../../toolkit/useServiceRequest';
 import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
@@ -6,6 +6,29 @@ import { palette } from '../../toolkit/AppTheme';
 import { HomeFeaturedRow } from './HomeFeaturedRow';
 import { AppTitle } from './AppTitle';
 import './HomeListView.css';
+
+/**
+ * The toolbar's height below the status bar: 56, or more where larger text
+ * wraps the title. The collapsed bar leaves that much, and the carousel's name
+ * stays below it.
+ */
+function useToolbarHeight(toolbar: RefObject<HTMLElement | null>): number | undefined {
+  const [height, setHeight] = useState<number>();
+  useLayoutEffect(() => {
+    const element = toolbar.current;
+    if (!element) return;
+    const measure = () => {
+      const padding = parseFloat(getComputedStyle(element).paddingTop) || 0;
+      const own = element.getBoundingClientRect().height - padding;
+      setHeight(own > 56.5 ? own : undefined);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [toolbar]);
+  return height;
+}
 
 interface HomeAppBarProps {
   expandedHeight: number;
@@ -18,9 +41,19 @@ interface HomeAppBarProps {
  */
 export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
   const featured = useServiceRequest(MoviesAPI, (api) => api.queryFeatureMovies());
+  const toolbar = useRef<HTMLDivElement>(null);
+  const toolbarHeight = useToolbarHeight(toolbar);
 
   return (
-    <header className="home-bar" style={{ '--expanded': `${expandedHeight}px` } as CSSProperties}>
+    <header
+      className="home-bar"
+      style={
+        {
+          '--expanded': `${expandedHeight}px`,
+          ...(toolbarHeight === undefined ? {} : { '--toolbar-height': `${toolbarHeight}px` }),
+        } as CSSProperties
+      }
+    >
       <div className="home-bar__flexible">
         <SpinnerUntilReady
           answer={featured}
@@ -32,7 +65,7 @@ export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
           {(featureMovies) => <HomeFeaturedRow featureMovies={featureMovies} />}
         </SpinnerUntilReady>
       </div>
-      <div className="home-bar__toolbar">
+      <div ref={toolbar} className="home-bar__toolbar">
         <button
           type="button"
           className="home-bar__menu"

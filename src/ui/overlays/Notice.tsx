@@ -4,6 +4,8 @@ import { overlays } from '../../toolkit/OverlayStore';
 import './overlays.css';
 
 const SLIDE_MS = 1000;
+/** Without animations the notice only fades in and out, briefly. */
+const FADE_MS = 100;
 const SHOW_MS = 3000;
 
 /** A floating snack bar: slides in, stays 3 s, slides out; a horizontal swipe sends it away. */
@@ -13,9 +15,10 @@ export function Notice({ notice }: { notice: NoticeRequest }) {
   const dragStart = useRef<number | null>(null);
 
   useEffect(() => {
+    const slide = matchMedia('(prefers-reduced-motion: reduce)').matches ? FADE_MS : SLIDE_MS;
     const frame = requestAnimationFrame(() => setPhase('shown'));
-    const leave = setTimeout(() => setPhase('leaving'), SLIDE_MS + SHOW_MS);
-    const done = setTimeout(() => overlays.dismissNotice(notice.id), SLIDE_MS + SHOW_MS + SLIDE_MS);
+    const leave = setTimeout(() => setPhase('leaving'), slide + SHOW_MS);
+    const done = setTimeout(() => overlays.dismissNotice(notice.id), slide + SHOW_MS + slide);
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(leave);

@@ -112,19 +112,25 @@ export function SearchPage() {
               d="M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14z"
             />
           </svg>
-          <input
-            className="search-bar__input"
-            name="search"
-            type="text"
-            inputMode="search"
-            enterKeyHint="search"
-            autoComplete="off"
-            autoCorrect="off"
-            spellCheck={false}
-            placeholder="Find movies, TV shows & more"
-            aria-label="Find movies, TV shows & more"
-            onChange={(event) => onType(event.currentTarget.value)}
-          />
+          <span className="search-bar__entry">
+            <input
+              className="search-bar__input"
+              name="search"
+              type="text"
+              inputMode="search"
+              enterKeyHint="search"
+              autoComplete="off"
+              autoCorrect="off"
+              spellCheck={false}
+              placeholder="Find movies, TV shows & more"
+              aria-label="Find movies, TV shows & more"
+              onChange={(event) => onType(event.currentTarget.value)}
+            />
+            {/* The hint the field shows while empty, drawn here so that it can wrap. */}
+            <span className="search-bar__hint" aria-hidden="true">
+              Find movies, TV shows &amp; more
+            </span>
+          </span>
         </label>
       </form>
     );

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import type { AppSession } from './browser';
 import { setScenario } from './browser';
 import { SOURCE_URL } from './testConfig';
@@ -23,6 +23,11 @@ export const STAND_IN_LONGEST: string[] = byLength(
 ).slice(0, 6);
 
 export const LONGEST_NAME = CATALOGUE_LONGEST[0]!;
+
+/** The shortest name of the shipped catalogue. */
+export const SHORTEST_NAME: string = byLength(
+  (readJson('assets-src/catalogue.json') as { name: string }[]).map((m) => m.name),
+).at(-1)!;
 
 /**
  * The source site's home page with every card named after one of `names`, in
@@ -217,6 +222,97 @@ export const SCREENS: Screen[] = [
   },
 ];
 
+/** The rest of what a user meets: scrolled screens, the carousel's next page, toasts. */
+export const MORE_SCREENS: Screen[] = [
+  {
+    name: 'home scrolled',
+    settings: 'good',
+    reach: async (page) => {
+      await shell(page);
+      // The bar collapsed, and the second row's top just below it.
+      await page.locator('.home__scroll').evaluate((el) => {
+        el.scrollTo(0, el.clientHeight);
+        const row = el.querySelectorAll('.home-row')[1]!.getBoundingClientRect();
+        const toolbar = el.querySelector('.home-bar__toolbar')!.getBoundingClientRect();
+        el.scrollBy(0, row.top - toolbar.bottom);
+      });
+      // The carousel fades out with the scroll, drawn in the frames after it.
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+    },
+    layers: onTop,
+  },
+  {
+    name: 'carousel page 2',
+    settings: 'good',
+    reach: async (page) => {
+      await shell(page);
+      await page
+        .locator('.feature-row')
+        .evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+    },
+    layers: onTop,
+  },
+  {
+    name: 'search trending',
+    settings: 'good',
+    reach: async (page) => {
+      await shell(page);
+      await tabButton(page, 'Search').click();
+      await page.locator('.trending__title').first().waitFor();
+    },
+    layers: onTop,
+  },
+  {
+    name: 'detail short name',
+    settings: 'good',
+    reach: async (page) => {
+      await shell(page);
+      await openMovieNamed(page, SHORTEST_NAME);
+      await page.getByText('You May Also Like').waitFor();
+    },
+    layers: onTop,
+  },
+  {
+    name: 'player panel',
+    settings: 'good',
+    reach: async (page) => {
+      await shell(page);
+      await openMovieNamed(page, LONGEST_NAME);
+      const play = page.getByRole('button', { name: 'Play' });
+      await play.waitFor({ timeout: 20_000 });
+      await page.getByText('You May Also Like').waitFor();
+      // Scrolled as far as the list goes: the panel and the related row in view.
+      await page
+        .locator('[data-route="movie"] .movie-page__list')
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    },
+    layers: onTop,
+  },
+  {
+    name: 'update toast',
+    settings: 'newer',
+    reach: async (page) => {
+      await page.locator('[data-toast-style="update"]').waitFor({ timeout: 20_000 });
+    },
+    // A toast floats over the page: it only has to keep clear of the bar.
+    layers: ['[data-toast-style]'],
+  },
+  {
+    name: 'exit toast',
+    settings: 'good',
+    reach: async (page) => {
+      await shell(page);
+      // Past the shell's first 2 s a back press on the Home root shows the exit toast.
+      await page.waitForTimeout(2100);
+      await page.keyboard.press('Escape');
+      await page.locator('[data-toast-style="exit"]').waitFor();
+    },
+    layers: ['[data-toast-style]', '.bottom-bar'],
+  },
+];
+
 /**
  * Opens the app on a screen with the shipped catalogue's longest names on every
  * card of the source site (the stand-in's own names are all shorter), so the
@@ -226,10 +322,14 @@ export async function openScreen(
   session: AppSession,
   screen: Screen,
   viewport: { width: number; height: number },
+  beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>,
 ): Promise<Page> {
   await setScenario({ settings: screen.settings, home: 'good' });
   const app = await session.open(viewport, {
-    beforeLoad: (page) => renameSourceCards(page, CATALOGUE_LONGEST),
+    beforeLoad: async (page, context) => {
+      await beforeLoad?.(page, context);
+      await renameSourceCards(page, CATALOGUE_LONGEST);
+    },
   });
   await screen.reach(app.page);
   await settled(app.page);
