@@ -95,10 +95,13 @@ describe('with animations removed (prefers-reduced-motion: reduce)', () => {
     await page.locator('.drawer-layer--open').waitFor({ state: 'detached' });
     await tap(page, '.home-row .scroll-item');
     await page.locator('[data-route="movie"] .movie-info__name').waitFor();
+    // A page takes no taps until it has arrived.
+    await page.locator('[data-route="movie"]:not([inert])').waitFor();
     await tap(page, '[data-route="movie"] .title-bar__back');
     await page.locator('[data-route="movie"]').waitFor({ state: 'detached' });
     await tap(page, '.section-title__more');
     await page.locator('[data-route="movieCategory"] .grid-tile').first().waitFor();
+    await page.locator('[data-route="movieCategory"]:not([inert])').waitFor();
     await tap(page, '[data-route="movieCategory"] .grid-tile');
     await page.locator('[data-route="movie"] .movie-info__name').waitFor();
     await page.waitForTimeout(300);
