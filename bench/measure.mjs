@@ -47,10 +47,12 @@ export async function sideBySide(ours, limit, { warmups = 2, runs = 5 } = {}) {
 export class Figures {
   list = [];
 
-  record(order, figure, ours, limit, unit, goal, extra = {}) {
+  /** `extra.throttle` names the throttle the figure was measured under ('—' for none). */
+  record(order, figure, ours, limit, unit, goal, { throttle = '—', ...extra } = {}) {
     const ratio = ours / limit;
     const entry = {
       figure,
+      throttle,
       ours: round(ours, 3),
       limit: round(limit, 3),
       unit,
@@ -62,7 +64,7 @@ export class Figures {
     Object.defineProperty(entry, 'order', { value: order, enumerable: false });
     this.list.push(entry);
     log(
-      `${figure}: ours ${entry.ours} ${unit}, limit ${entry.limit} ${unit}, ratio ${entry.ratio}` +
+      `${figure} [${throttle}]: ours ${entry.ours} ${unit}, limit ${entry.limit} ${unit}, ratio ${entry.ratio}` +
         (goal === null ? '' : ` (goal ${goal})`),
     );
   }
@@ -74,26 +76,31 @@ export class Figures {
       .map(({ entry }) => entry);
   }
 
-  /** The figures as a Markdown table. */
   table() {
-    const header = ['figure', 'ours', 'limit', 'unit', 'ratio', 'goal', 'met'];
-    const rows = this.sorted().map((f) => [
-      f.figure,
-      String(f.ours),
-      String(f.limit),
-      f.unit,
-      f.ratio.toFixed(2),
-      f.goal === null ? '—' : `≤ ${f.goal}`,
-      f.met === null ? '—' : f.met ? 'yes' : 'NO',
-    ]);
-    const left = (i) => i === 0 || i === 3 || i === 6;
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (cells) =>
-      `| ${cells.map((c, i) => (left(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
-    return [
-      line(header),
-      `|${widths.map((w, i) => (left(i) ? ':' : '-') + '-'.repeat(w) + (left(i) ? '-' : ':')).join('|')}|`,
-      ...rows.map(line),
-    ].join('\n');
+    return markdownTable(this.sorted());
   }
+}
+
+/** Figures (as latest.json lists them) as a Markdown table. */
+export function markdownTable(figures) {
+  const header = ['figure', 'throttle', 'ours', 'limit', 'unit', 'ratio', 'goal', 'met'];
+  const rows = figures.map((f) => [
+    f.figure,
+    f.throttle,
+    String(f.ours),
+    String(f.limit),
+    f.unit,
+    Number.isFinite(f.ratio) ? f.ratio.toFixed(2) : '—',
+    f.goal === null ? '—' : `≤ ${f.goal}`,
+    f.met === null ? '—' : f.met ? 'yes' : 'NO',
+  ]);
+  const left = (i) => i === 0 || i === 1 || i === 4 || i === 7;
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells) =>
+    `| ${cells.map((c, i) => (left(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  return [
+    line(header),
+    `|${widths.map((w, i) => (left(i) ? ':' : '-') + '-'.repeat(w) + (left(i) ? '-' : ':')).join('|')}|`,
+    ...rows.map(line),
+  ].join('\n');
 }

@@ -1,0 +1,25 @@
+// The README's bench table, rewritten by every full run between two markers.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { markdownTable } from './measure.mjs';
+
+export const BEGIN = '<!-- bench:begin (written by npm run bench from bench/results/latest.json) -->';
+export const END = '<!-- bench:end -->';
+
+export function writeReadmeTable(readme, latest, details) {
+  const text = readFileSync(readme, 'utf8');
+  const a = text.indexOf(BEGIN);
+  const b = text.indexOf(END);
+  if (a < 0 || b < a) throw new Error(`${readme}: no bench markers`);
+  const [one, five] = details.loadAverage.start;
+  const block = [
+    BEGIN,
+    '',
+    `Run of ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${details.seconds} s, ` +
+      `${details.runs} samples per figure, host load average ${one} / ${five} (1 / 5 min) at its start.`,
+    '',
+    markdownTable(latest.figures),
+    '',
+    END,
+  ].join('\n');
+  writeFileSync(readme, text.slice(0, a) + block + text.slice(b + END.length));
+}
