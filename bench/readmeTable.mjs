@@ -2,7 +2,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { markdownTable } from './measure.mjs';
 
-export const BEGIN = '<!-- bench:begin (written by npm run bench from bench/results/latest.json) -->';
+export const BEGIN =
+  '<!-- bench:begin (written by npm run bench from bench/results/latest.json) -->';
 export const END = '<!-- bench:end -->';
 
 export function writeReadmeTable(readme, latest, details) {
@@ -14,7 +15,7 @@ export function writeReadmeTable(readme, latest, details) {
   const block = [
     BEGIN,
     '',
-    `Run of ${new Date().toISOString().slice(0, 16).replace('T', ' ')} UTC, ${details.seconds} s, ` +
+    `Run of ${details.finished ?? '?'} UTC, ${details.seconds} s, ` +
       `${details.runs} samples per figure, host load average ${one} / ${five} (1 / 5 min) at its start.`,
     '',
     markdownTable(latest.figures),
@@ -22,4 +23,11 @@ export function writeReadmeTable(readme, latest, details) {
     END,
   ].join('\n');
   writeFileSync(readme, text.slice(0, a) + block + text.slice(b + END.length));
+}
+
+// `node bench/readmeTable.mjs`: the table again from the results on disk.
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const root = new URL('..', import.meta.url).pathname;
+  const read = (name) => JSON.parse(readFileSync(`${root}bench/results/${name}`, 'utf8'));
+  writeReadmeTable(`${root}README.md`, read('latest.json'), read('details.json'));
 }

@@ -15,7 +15,7 @@
 //   BENCH_ONLY=cold,refresh npm run bench
 //                                  only these groups (cold, interactions, refresh, scroll,
 //                                  reader, queries, bundle); README.md is left alone
-//   BENCH_RUNS=9 npm run bench     more samples per figure (default 5)
+//   BENCH_RUNS=9 npm run bench     more samples per figure (default 3)
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { build, createServer } from 'vite';
@@ -23,7 +23,6 @@ import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { startStandIn } from '../tools/stand-in/server.mjs';
 import {
   buildCatalogue,
@@ -46,7 +45,7 @@ import { scroll } from './groups/scroll.mjs';
 import { bundle } from './groups/bundle.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3);
 const GROUPS = ['cold', 'interactions', 'refresh', 'scroll', 'reader', 'queries', 'bundle'];
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? GROUPS.join(','))
@@ -80,8 +79,7 @@ function withPosterOrigin(source, name, posterOrigin) {
 }
 
 async function main() {
-  if (noPerThread)
-    log(`the per-thread throttle cannot run here (${noPerThread}): CDP 4× alone`);
+  if (noPerThread) log(`the per-thread throttle cannot run here (${noPerThread}): CDP 4× alone`);
   const perThread = noPerThread ? null : new ThreadThrottle(work);
   if (perThread) cleanups.push(async () => perThread.close());
 
@@ -327,6 +325,7 @@ try {
   const details = {
     runs: RUNS,
     seconds,
+    finished: new Date().toISOString().slice(0, 16).replace('T', ' '),
     groups: [...ONLY],
     throttles: THROTTLES,
     ...(noPerThread ? { perThreadMissing: noPerThread } : {}),

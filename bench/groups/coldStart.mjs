@@ -149,7 +149,12 @@ export async function coldStart({
         const context = await newContext(throttleName);
         const marks = {};
         for (const chain of ['sqlite', 'settings', 'page']) {
-          const { page } = await throttledPage(context, throttleName, mobile, await context.newPage());
+          const { page } = await throttledPage(
+            context,
+            throttleName,
+            mobile,
+            await context.newPage(),
+          );
           await gotoUntilDone(page, harness(chain));
           const { got, error } = await page.evaluate(() => ({
             got: window.__unavoidable,
@@ -163,7 +168,12 @@ export async function coldStart({
         await standIn.setScenario({ delayMs: 600_000 });
         try {
           await context.addInitScript(watchFirstFrame);
-          const { page } = await throttledPage(context, throttleName, mobile, await context.newPage());
+          const { page } = await throttledPage(
+            context,
+            throttleName,
+            mobile,
+            await context.newPage(),
+          );
           await gotoUntilDone(page, `${shipped.url}/`);
           marks.shell = await page.evaluate(() => window.__firstFrame);
         } finally {
@@ -201,7 +211,7 @@ export async function coldStart({
         workerNetwork.leastWhenSlowed = Math.round(least);
         workerNetwork.workerSlowed = workerNetwork.worker >= least * 0.9;
         if (!workerNetwork.workerSlowed)
-          throw new Error('the mobile network does not slow the workers\' requests');
+          throw new Error("the mobile network does not slow the workers' requests");
       }
       figures.record(
         1,

@@ -90,10 +90,10 @@ export async function queries({
             ),
           async () => {
             const { ms: sqlite } = await limits.call('statements', { file, list, reps });
-            const map = await page.evaluate(
-              ({ key, reps }) => window.__kit.mapMovies(key, reps),
-              { key: `${name}-${c.method}`, reps },
-            );
+            const map = await page.evaluate(({ key, reps }) => window.__kit.mapMovies(key, reps), {
+              key: `${name}-${c.method}`,
+              reps,
+            });
             parts.sqlite.push(sqlite);
             parts.map.push(map);
             return sqlite + map;

@@ -41,24 +41,26 @@ export async function refresh({
     let turn = 0;
     const rowsAfter = [];
     const ours = () =>
-      page.evaluate(
-        async ({ source, file }) => {
-          const k = window.__korvex;
-          await k.platform.files.writeBytes(file, window.__asset);
-          const api = new (k.api().constructor)(k.platform, source);
-          api.db = await k.platform.openDatabase(file);
-          const t = performance.now();
-          await api.updateDBIfNeeded();
-          const ms = performance.now() - t;
-          const [[n]] = (await api.db.select('SELECT count(*) FROM movies')).rows;
-          window.__refreshRows = Number(n);
+      page
+        .evaluate(
+          async ({ source, file }) => {
+            const k = window.__korvex;
+            await k.platform.files.writeBytes(file, window.__asset);
+            const api = new (k.api().constructor)(k.platform, source);
+            api.db = await k.platform.openDatabase(file);
+            const t = performance.now();
+            await api.updateDBIfNeeded();
+            const ms = performance.now() - t;
+            const [[n]] = (await api.db.select('SELECT count(*) FROM movies')).rows;
+            window.__refreshRows = Number(n);
+            return ms;
+          },
+          { source: sourceUrl, file: `/databases/bench-refresh-${turn++ % 2}.sqlite` },
+        )
+        .then(async (ms) => {
+          rowsAfter.push(await page.evaluate(() => window.__refreshRows));
           return ms;
-        },
-        { source: sourceUrl, file: `/databases/bench-refresh-${turn++ % 2}.sqlite` },
-      ).then(async (ms) => {
-        rowsAfter.push(await page.evaluate(() => window.__refreshRows));
-        return ms;
-      });
+        });
     const parts = { parse5: [], statements: [], commit: [] };
     let limitRows = null;
     const limit = async () => {
@@ -92,7 +94,12 @@ export async function refresh({
       result.limit,
       'ms',
       1.5,
-      { throttle: throttleName, samples: result.samples, limitParts: sampled, rowsAfter: limitRows },
+      {
+        throttle: throttleName,
+        samples: result.samples,
+        limitParts: sampled,
+        rowsAfter: limitRows,
+      },
     );
     figures.record(
       5,

@@ -21,7 +21,11 @@ async function sqliteChain(asset: string, mark: (name: string) => void): Promise
   });
   await new Promise<void>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent) => {
-      const data = event.data as { step?: string; rows?: Record<string, unknown>[][]; error?: string };
+      const data = event.data as {
+        step?: string;
+        rows?: Record<string, unknown>[][];
+        error?: string;
+      };
       if (data.error) return reject(new Error(data.error));
       if (data.step === 'open') mark('open');
       if (data.rows) {
