@@ -81,26 +81,45 @@ export class Figures {
   }
 }
 
-/** Figures (as latest.json lists them) as a Markdown table. */
+const short = (v) =>
+  v === null || !Number.isFinite(v)
+    ? '—'
+    : String(Math.abs(v) >= 100 ? Math.round(v) : round(v, 1));
+
+/**
+ * Figures (as latest.json lists them) as a Markdown table: one row per figure,
+ * one column per throttle, each cell "ours / limit = ratio", a mark when its goal is missed.
+ */
 export function markdownTable(figures) {
-  const header = ['figure', 'throttle', 'ours', 'limit', 'unit', 'ratio', 'goal', 'met'];
-  const rows = figures.map((f) => [
-    f.figure,
-    f.throttle,
-    String(f.ours),
-    String(f.limit),
-    f.unit,
-    Number.isFinite(f.ratio) ? f.ratio.toFixed(2) : '—',
-    f.goal === null ? '—' : `≤ ${f.goal}`,
-    f.met === null ? '—' : f.met ? 'yes' : 'NO',
+  const throttles = [...new Set(figures.map((f) => f.throttle))];
+  const rows = new Map();
+  for (const f of figures) {
+    const row = rows.get(f.figure) ?? { figure: f.figure, unit: f.unit, goal: f.goal, cells: {} };
+    if (f.goal !== null) row.goal = f.goal;
+    row.cells[f.throttle] =
+      `${short(f.ours)} / ${short(f.limit)} = ${Number.isFinite(f.ratio) ? f.ratio.toFixed(2) : '—'}` +
+      (f.met === false ? ' **NO**' : '');
+    rows.set(f.figure, row);
+  }
+  const header = [
+    'figure',
+    'unit',
+    'goal',
+    ...throttles.map((t) => (t === '—' ? 'no throttle' : t)),
+  ];
+  const body = [...rows.values()].map((r) => [
+    r.figure,
+    r.unit,
+    r.goal === null ? '—' : `≤ ${r.goal}`,
+    ...throttles.map((t) => r.cells[t] ?? ''),
   ]);
-  const left = (i) => i === 0 || i === 1 || i === 4 || i === 7;
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const left = (i) => i <= 1;
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
   const line = (cells) =>
     `| ${cells.map((c, i) => (left(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
   return [
     line(header),
     `|${widths.map((w, i) => (left(i) ? ':' : '-') + '-'.repeat(w) + (left(i) ? '-' : ':')).join('|')}|`,
-    ...rows.map(line),
+    ...body.map(line),
   ].join('\n');
 }

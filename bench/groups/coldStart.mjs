@@ -257,15 +257,7 @@ export async function coldStart({
       shippedTotals.gzip / 1024,
       'KB',
       null,
-      { files },
-    );
-    figures.record(
-      7.1,
-      'JavaScript fetched before the first home row, raw (of the JavaScript shipped)',
-      raw / 1024,
-      shippedTotals.raw / 1024,
-      'KB',
-      null,
+      { files, raw: round(raw / 1024, 1), rawShipped: round(shippedTotals.raw / 1024, 1) },
     );
     figures.record(
       7.1,
@@ -274,14 +266,7 @@ export async function coldStart({
       gzip / 1024,
       'KB',
       null,
-    );
-    figures.record(
-      7.1,
-      'of it parsed on the main thread (the workers parse theirs beside it), raw',
-      mainRaw / 1024,
-      raw / 1024,
-      'KB',
-      null,
+      { raw: round(mainRaw / 1024, 1) },
     );
   }
 }

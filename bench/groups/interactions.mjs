@@ -80,10 +80,14 @@ async function timed(page, cdp, { target, result, gone = false, key = null }) {
     await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: 'Enter', code: 'Enter' });
   } else await tap(cdp, page, target);
   // A result that never shows is reported as missing (null), not waited for.
+  let answered = false;
   const ms = await Promise.race([
-    page.evaluate(() => window.__result),
-    page.waitForTimeout(8000).then(() => {
+    page.evaluate(() => window.__result).then((v) => ((answered = true), v)),
+    page.waitForTimeout(8000).then(async () => {
+      if (answered) return null;
       log(`  no result within 8 s: ${target} → ${result}`);
+      if (process.env.BENCH_DEBUG)
+        await page.screenshot({ path: `/tmp/bench-missing-${Date.now()}.png` });
       return null;
     }),
   ]);
