@@ -75,9 +75,7 @@ if (process.send && process.env.KORVEX_LIMIT_PROCESS === '1') {
  */
 export async function limits(wrapper = null) {
   const script = new URL(import.meta.url).pathname;
-  const [command, args] = wrapper
-    ? [wrapper, [process.execPath, script]]
-    : [process.execPath, [script]];
+  const [command, args] = wrapper ? [wrapper, [script]] : [process.execPath, [script]];
   const child = spawn(command, args, {
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
     env: { ...process.env, KORVEX_LIMIT_PROCESS: '1' },
@@ -86,6 +84,11 @@ export async function limits(wrapper = null) {
   let next = 0;
   await new Promise((resolve, reject) => {
     child.once('error', reject);
+    child.once('exit', (code) => {
+      reject(new Error(`the limits' process ended (${code})`));
+      for (const { reject: fail } of waiting.values())
+        fail(new Error(`the limits' process ended (${code})`));
+    });
     child.on('message', (message) => {
       if (message.ready) return resolve();
       const { resolve: ok, reject: fail } = waiting.get(message.id);

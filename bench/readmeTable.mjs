@@ -16,7 +16,8 @@ export function writeReadmeTable(readme, latest, details) {
     BEGIN,
     '',
     `Run of ${details.finished ?? '?'} UTC, ${details.seconds} s, ` +
-      `${details.runs} samples per figure, host load average ${one} / ${five} (1 / 5 min) at its start.`,
+      `${details.runs.refresh} samples per figure (${details.runs.cold} for the start and the interactions), ` +
+      `host load average ${one} / ${five} (1 / 5 min) at its start.`,
     '',
     markdownTable(latest.figures),
     '',

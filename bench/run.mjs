@@ -15,7 +15,10 @@
 //   BENCH_ONLY=cold,refresh npm run bench
 //                                  only these groups (cold, interactions, refresh, scroll,
 //                                  reader, queries, bundle); README.md is left alone
-//   BENCH_RUNS=9 npm run bench     more samples per figure (default 3)
+//   BENCH_THROTTLE=cdp npm run bench
+//                                  one throttle only (cdp or per-thread)
+//   BENCH_RUNS=9 npm run bench     more samples per figure (default 5; the start and the
+//                                  interactions, whose samples take seconds each, two fewer)
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { build, createServer } from 'vite';
@@ -45,7 +48,9 @@ import { scroll } from './groups/scroll.mjs';
 import { bundle } from './groups/bundle.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 3);
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
+/** Samples per figure, by group: a start or an interaction's round takes seconds, a statement far less. */
+const RUNS_OF = { cold: Math.max(3, RUNS - 2), interactions: Math.max(3, RUNS - 2) };
 const GROUPS = ['cold', 'interactions', 'refresh', 'scroll', 'reader', 'queries', 'bundle'];
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? GROUPS.join(','))
@@ -80,8 +85,16 @@ function withPosterOrigin(source, name, posterOrigin) {
 
 async function main() {
   if (noPerThread) log(`the per-thread throttle cannot run here (${noPerThread}): CDP 4× alone`);
-  const perThread = noPerThread ? null : new ThreadThrottle(work);
-  if (perThread) cleanups.push(async () => perThread.close());
+  const perThread = THROTTLES.includes(PER_THREAD) ? new ThreadThrottle(work) : null;
+  if (perThread) {
+    cleanups.push(async () => perThread.close());
+    // Stopped from outside: the groups go with the run, not left behind.
+    for (const signal of ['SIGINT', 'SIGTERM'])
+      process.once(signal, () => {
+        perThread.close();
+        process.exit(130);
+      });
+  }
 
   // --- Hosts and fixtures -------------------------------------------------
   const standIn = await startStandIn({ sourcePort: 0, landingPort: 0 });
@@ -293,8 +306,8 @@ async function main() {
     sourceUrl: standIn.sourceUrl,
     settingsUrl: standIn.settingsUrl,
   };
-  if (ONLY.has('cold')) await coldStart(shared);
-  if (ONLY.has('interactions')) await interactions(shared);
+  if (ONLY.has('cold')) await coldStart({ ...shared, runs: RUNS_OF.cold });
+  if (ONLY.has('interactions')) await interactions({ ...shared, runs: RUNS_OF.interactions });
   if (ONLY.has('refresh')) await refresh(shared);
   if (ONLY.has('scroll')) await scroll(shared);
   if (ONLY.has('reader')) await reader(shared);
@@ -323,7 +336,7 @@ try {
   const seconds = round(elapsedSeconds(), 1);
   load.end = loadavg().map((v) => round(v, 2));
   const details = {
-    runs: RUNS,
+    runs: { ...Object.fromEntries(GROUPS.map((g) => [g, RUNS])), ...RUNS_OF },
     seconds,
     finished: new Date().toISOString().slice(0, 16).replace('T', ' '),
     groups: [...ONLY],

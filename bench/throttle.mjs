@@ -12,8 +12,16 @@ export const PER_THREAD = 'per-thread ¼ core';
 export const CDP_4X = 'CDP 4×';
 
 /** The throttles of this run, the phone's first; `why` says why it is missing when it is. */
-export function throttles() {
+export function throttles(only = process.env.BENCH_THROTTLE) {
+  if (only === 'cdp') return { list: [CDP_4X], why: null };
   const why = threadThrottleUnavailable();
+  if (only === 'per-thread') {
+    if (why)
+      throw new Error(
+        `BENCH_THROTTLE=per-thread: the per-thread throttle cannot run here (${why})`,
+      );
+    return { list: [PER_THREAD], why: null };
+  }
   return { list: why ? [CDP_4X] : [PER_THREAD, CDP_4X], why };
 }
 

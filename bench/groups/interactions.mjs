@@ -3,6 +3,7 @@
 // that shows its result, each against 100 ms. The detail screen's play button
 // on the mobile network is reported beside them (it waits for the stand-in's
 // player page).
+import Database from 'better-sqlite3';
 import { median, round, log } from '../measure.mjs';
 
 const GOAL_MS = 100;
@@ -13,10 +14,22 @@ const GOAL_MS = 100;
  * event's timestamp to the end of the main thread's part of the next frame
  * (a task posted from that frame's animation callbacks runs after its paint).
  */
-function arm({ selector, type, gone }) {
+function arm({ selector, type, gone, present }) {
   const before = new Set(document.querySelectorAll(selector));
   window.__result = new Promise((resolve) => {
     let start = null;
+    const seen = {};
+    for (const name of ['pointerdown', 'pointerup', 'click', 'keydown'])
+      addEventListener(name, (e) => (seen[name] ??= [e.timeStamp, performance.now()]), {
+        capture: true,
+      });
+    window.__seen = seen;
+    seen.long = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        seen.long.push([Math.round(e.startTime), Math.round(e.duration)]);
+    }).observe({ type: 'longtask' });
+    seen.armed = performance.now();
     addEventListener(type, (event) => (start = event.timeStamp), { capture: true, once: true });
     const done = () => {
       requestAnimationFrame(() => {
@@ -29,9 +42,12 @@ function arm({ selector, type, gone }) {
       start !== null &&
       (gone
         ? document.querySelector(selector) === null
-        : [...document.querySelectorAll(selector)].some((el) => !before.has(el)));
+        : present
+          ? document.querySelector(selector) !== null
+          : [...document.querySelectorAll(selector)].some((el) => !before.has(el)));
     const observer = new MutationObserver(() => {
       if (!check()) return;
+      seen.found = performance.now();
       observer.disconnect();
       done();
     });
@@ -65,9 +81,18 @@ async function tap(cdp, page, target) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-async function timed(page, cdp, { target, result, gone = false, key = null }) {
+/**
+ * One interaction, timed: `result` is the selector of what shows its result, new
+ * after the event (or, with `gone`, what goes; with `present`, what matches at all).
+ */
+async function timed(page, cdp, { target, result, gone = false, present = false, key = null }) {
   if (process.env.BENCH_DEBUG) log(`  ${target}`);
-  await page.evaluate(arm, { selector: result, gone, type: key ? 'keydown' : 'pointerup' });
+  await page.evaluate(arm, {
+    selector: result,
+    gone,
+    present,
+    type: key ? 'keydown' : 'pointerup',
+  });
   if (key) {
     await page.locator(target).focus();
     await cdp.send('Input.dispatchKeyEvent', {
@@ -91,6 +116,8 @@ async function timed(page, cdp, { target, result, gone = false, key = null }) {
       return null;
     }),
   ]);
+  if (process.env.BENCH_DEBUG)
+    log(`  ${Math.round(ms)} ms ${JSON.stringify(await page.evaluate(() => window.__seen))}`);
   await settle(page);
   return ms;
 }
@@ -99,7 +126,23 @@ const HOME_POSTER = '.tab-stack[data-tab="0"] .home-row .scroll-item';
 const DETAIL = '[data-route="movie"] .movie-info__name';
 const BACK = '.tab-stack[data-tab="0"] [data-route="movie"] button[aria-label="Back"]';
 
-export async function interactions({ figures, runs, throttles, openApp, userServer, standIn }) {
+export async function interactions({
+  figures,
+  runs,
+  throttles,
+  openApp,
+  userServer,
+  standIn,
+  shippedCatalogue,
+}) {
+  const db = new Database(shippedCatalogue, { readonly: true });
+  const SEARCHES = ['the', 'in'].map((text) => ({
+    text,
+    rows: Math.ceil(
+      db.prepare('SELECT count(*) AS n FROM movies WHERE name LIKE ?').get(`%${text}%`).n / 3,
+    ),
+  }));
+  db.close();
   for (const throttleName of throttles) {
     log(`interactions, ${throttleName}`);
     const { context, page, cdp } = await openApp({ throttle: throttleName, server: userServer });
@@ -153,16 +196,16 @@ export async function interactions({ figures, runs, throttles, openApp, userServ
       await tap(cdp, page, '.bottom-bar button[aria-label="Search"]');
       await settle(page);
       const field = '.tab-stack[data-tab="2"] input[type="search"], .tab-stack[data-tab="2"] input';
-      await page
-        .locator(field)
-        .first()
-        .fill(i % 2 ? 'the' : 'a');
+      // Two searches in turn whose grids differ in rows, so each result is told from the last.
+      const search = SEARCHES[i % 2];
+      await page.locator(field).first().fill(search.text);
       add(
         'a search submitted → its results',
         await timed(page, cdp, {
           target: field,
           key: 'Enter',
-          result: '.tab-stack[data-tab="2"] .results .grid-tile',
+          result: `.tab-stack[data-tab="2"] .results .poster-grid[data-row-count="${search.rows}"] .grid-tile`,
+          present: true,
         }),
       );
       await tap(cdp, page, '.bottom-bar button[aria-label="Home"]');

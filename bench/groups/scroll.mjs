@@ -9,6 +9,7 @@ import { CDP_4X } from '../throttle.mjs';
 import { growth } from './growth.mjs';
 
 const FRAME_MS = 16.7;
+const VSYNC_MS = 1000 / 60;
 const RECORD_MS = 1500;
 
 /** In the page: the animation frames' timestamps for `ms`, from now. */
@@ -81,7 +82,11 @@ async function flings(page, cdp, selector, direction, runs) {
       { selector, direction },
     );
     if (moved <= 0) throw new Error(`the flick did not move ${selector}`);
-    const intervals = times.slice(1).map((t, k) => t - times[k]);
+    // In whole frames: animation frames start on the display's 60 Hz beat, and the timestamps'
+    // jitter of a few tenths of a millisecond is the clock's, not a late frame.
+    const intervals = times
+      .slice(1)
+      .map((t, k) => Math.max(1, Math.round((t - times[k]) / VSYNC_MS)) * VSYNC_MS);
     if (i > 0) results.push({ p95: p95(intervals), longest: Math.max(...intervals), moved });
   }
   return results;
