@@ -3,7 +3,6 @@
 // that shows its result, each against 100 ms. The detail screen's play button
 // on the mobile network is reported beside them (it waits for the stand-in's
 // player page).
-import Database from 'better-sqlite3';
 import { median, round, log } from '../measure.mjs';
 
 const GOAL_MS = 100;
@@ -87,6 +86,11 @@ async function tap(cdp, page, target) {
  */
 async function timed(page, cdp, { target, result, gone = false, present = false, key = null }) {
   if (process.env.BENCH_DEBUG) log(`  ${target}`);
+  // The page in front and focused before each: a page headless Chromium takes for one in the
+  // background (here, after the search field's blur) is drawn about once a second, its
+  // touches taken up only when their acknowledgement times out.
+  await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+  await page.bringToFront();
   await page.evaluate(arm, {
     selector: result,
     gone,
@@ -126,28 +130,24 @@ const HOME_POSTER = '.tab-stack[data-tab="0"] .home-row .scroll-item';
 const DETAIL = '[data-route="movie"] .movie-info__name';
 const BACK = '.tab-stack[data-tab="0"] [data-route="movie"] button[aria-label="Back"]';
 
-export async function interactions({
-  figures,
-  runs,
-  throttles,
-  openApp,
-  userServer,
-  standIn,
-  shippedCatalogue,
-}) {
-  const db = new Database(shippedCatalogue, { readonly: true });
-  const SEARCHES = ['the', 'in'].map((text) => ({
-    text,
-    rows: Math.ceil(
-      db.prepare('SELECT count(*) AS n FROM movies WHERE name LIKE ?').get(`%${text}%`).n / 3,
-    ),
-  }));
-  db.close();
+export async function interactions({ figures, runs, throttles, openApp, userServer, standIn }) {
+  const WORDS = ['the', 'in'];
   for (const throttleName of throttles) {
     log(`interactions, ${throttleName}`);
     const { context, page, cdp } = await openApp({ throttle: throttleName, server: userServer });
     if (process.env.BENCH_DEBUG) log('  app open');
     await page.locator(HOME_POSTER).first().waitFor({ timeout: 60_000 });
+    // The catalogue as the app holds it after its start's refresh: each search's grid rows.
+    const SEARCHES = await page.evaluate(
+      (words) =>
+        Promise.all(
+          words.map(async (text) => ({
+            text,
+            rows: Math.ceil((await window.__korvex.api().queryMovies(text)).length / 3),
+          })),
+        ),
+      WORDS,
+    );
     await settle(page);
     const samples = {};
     const add = (name, ms) => (samples[name] ??= []).push(ms);

@@ -70,6 +70,10 @@ async function flings(page, cdp, selector, direction, runs) {
       },
       { selector, direction },
     );
+    // In front and focused: a page headless Chromium takes for one in the background is drawn
+    // about once a second.
+    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
+    await page.bringToFront();
     await page.waitForTimeout(200);
     await page.evaluate(recordFrames, RECORD_MS);
     await flick(cdp, page, from, to);
