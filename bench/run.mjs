@@ -17,7 +17,7 @@
 //                                  reader, queries, bundle); README.md is left alone
 //   BENCH_THROTTLE=cdp npm run bench
 //                                  one throttle only (cdp or per-thread)
-//   BENCH_RUNS=9 npm run bench     more samples per figure (default 5; the start and the
+//   BENCH_RUNS=9 npm run bench     more samples per figure (default 7; the start and the
 //                                  interactions, whose samples take seconds each, two fewer)
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
@@ -25,6 +25,7 @@ import { build, createServer } from 'vite';
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
+import { format, resolveConfig } from 'prettier';
 import path from 'node:path';
 import { startStandIn } from '../tools/stand-in/server.mjs';
 import {
@@ -48,7 +49,7 @@ import { scroll } from './groups/scroll.mjs';
 import { bundle } from './groups/bundle.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
-const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 5);
+const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 7);
 /** Samples per figure, by group: a start or an interaction's round takes seconds, a statement far less. */
 const RUNS_OF = { cold: Math.max(3, RUNS - 2), interactions: Math.max(3, RUNS - 2) };
 const GROUPS = ['cold', 'interactions', 'refresh', 'scroll', 'reader', 'queries', 'bundle'];
@@ -350,13 +351,20 @@ try {
       return rest;
     }),
   };
-  writeFileSync(path.join(results, 'latest.json'), `${JSON.stringify(latest, null, 2)}\n`);
-  writeFileSync(path.join(results, 'details.json'), `${JSON.stringify(details, null, 2)}\n`);
+  // As the project's formatter writes them, so a run leaves no formatting change behind.
+  for (const [name, value] of [
+    ['latest.json', latest],
+    ['details.json', details],
+  ]) {
+    const file = path.join(results, name);
+    const options = { ...(await resolveConfig(file)), filepath: file };
+    writeFileSync(file, await format(JSON.stringify(value), options));
+  }
   log(`wrote bench/results/latest.json (samples in details.json) in ${seconds} s`);
   log(`load average ${load.start.join(' ')} at the start, ${load.end.join(' ')} at the end`);
   // Only a run of every group speaks for the whole table.
   if (ONLY.size === GROUPS.length) {
-    writeReadmeTable(path.join(root, 'README.md'), latest, details);
+    await writeReadmeTable(path.join(root, 'README.md'), latest, details);
     log('README.md: the table rewritten between its bench markers');
   }
 } catch (error) {
