@@ -47,10 +47,12 @@ export async function sideBySide(ours, limit, { warmups = 2, runs = 5 } = {}) {
 export class Figures {
   list = [];
 
-  record(order, figure, ours, limit, unit, goal, extra = {}) {
+  /** `extra.throttle` names the throttle the figure was measured under ('—' for none). */
+  record(order, figure, ours, limit, unit, goal, { throttle = '—', ...extra } = {}) {
     const ratio = ours / limit;
     const entry = {
       figure,
+      throttle,
       ours: round(ours, 3),
       limit: round(limit, 3),
       unit,
@@ -62,7 +64,7 @@ export class Figures {
     Object.defineProperty(entry, 'order', { value: order, enumerable: false });
     this.list.push(entry);
     log(
-      `${figure}: ours ${entry.ours} ${unit}, limit ${entry.limit} ${unit}, ratio ${entry.ratio}` +
+      `${figure} [${throttle}]: ours ${entry.ours} ${unit}, limit ${entry.limit} ${unit}, ratio ${entry.ratio}` +
         (goal === null ? '' : ` (goal ${goal})`),
     );
   }
@@ -74,26 +76,50 @@ export class Figures {
       .map(({ entry }) => entry);
   }
 
-  /** The figures as a Markdown table. */
   table() {
-    const header = ['figure', 'ours', 'limit', 'unit', 'ratio', 'goal', 'met'];
-    const rows = this.sorted().map((f) => [
-      f.figure,
-      String(f.ours),
-      String(f.limit),
-      f.unit,
-      f.ratio.toFixed(2),
-      f.goal === null ? '—' : `≤ ${f.goal}`,
-      f.met === null ? '—' : f.met ? 'yes' : 'NO',
-    ]);
-    const left = (i) => i === 0 || i === 3 || i === 6;
-    const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-    const line = (cells) =>
-      `| ${cells.map((c, i) => (left(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
-    return [
-      line(header),
-      `|${widths.map((w, i) => (left(i) ? ':' : '-') + '-'.repeat(w) + (left(i) ? '-' : ':')).join('|')}|`,
-      ...rows.map(line),
-    ].join('\n');
+    return markdownTable(this.sorted());
   }
+}
+
+const short = (v) =>
+  v === null || !Number.isFinite(v)
+    ? '—'
+    : String(Math.abs(v) >= 100 ? Math.round(v) : round(v, 1));
+
+/**
+ * Figures (as latest.json lists them) as a Markdown table: one row per figure,
+ * one column per throttle, each cell "ours / limit = ratio", a mark when its goal is missed.
+ */
+export function markdownTable(figures) {
+  const throttles = [...new Set(figures.map((f) => f.throttle))];
+  const rows = new Map();
+  for (const f of figures) {
+    const row = rows.get(f.figure) ?? { figure: f.figure, unit: f.unit, goal: f.goal, cells: {} };
+    if (f.goal !== null) row.goal = f.goal;
+    row.cells[f.throttle] =
+      `${short(f.ours)} / ${short(f.limit)} = ${Number.isFinite(f.ratio) ? f.ratio.toFixed(2) : '—'}` +
+      (f.met === false ? ' **NO**' : '');
+    rows.set(f.figure, row);
+  }
+  const header = [
+    'figure',
+    'unit',
+    'goal',
+    ...throttles.map((t) => (t === '—' ? 'no throttle' : t)),
+  ];
+  const body = [...rows.values()].map((r) => [
+    r.figure,
+    r.unit,
+    r.goal === null ? '—' : `≤ ${r.goal}`,
+    ...throttles.map((t) => r.cells[t] ?? ''),
+  ]);
+  const left = (i) => i <= 1;
+  const widths = header.map((h, i) => Math.max(h.length, ...body.map((r) => r[i].length)));
+  const line = (cells) =>
+    `| ${cells.map((c, i) => (left(i) ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join(' | ')} |`;
+  return [
+    line(header),
+    `|${widths.map((w, i) => (left(i) ? ':' : '-') + '-'.repeat(w) + (left(i) ? '-' : ':')).join('|')}|`,
+    ...body.map(line),
+  ].join('\n');
 }

@@ -2,32 +2,31 @@
 // The benchmark suite: `npm run bench`.
 //
 // Every figure compares our code with the limit the same machine sets, side by
-// side in one run: a warm-up, then RUNS samples with ours and the limit
-// interleaved, the median of each. The groups whose samples take a second or
-// less (the statements, the refresh) take three times as many, and the cold
-// start twice as many: their samples spread the most with the host's load
-// (a refresh's from 47 to 105 ms in one run), and seven of them left the
-// median to a few outliers. The genre grid takes two fewer, and its static
-// page, whose fling is five times as long, about every other time (see
-// groups/gridFling.mjs). Every browser figure is measured
-// unthrottled and with Chromium's CPU throttling at 4× (the phone-class
-// figure the goals hold at). Prints one table and writes
-// bench/results/latest.json (samples and breakdowns in details.json).
+// side in one run: a warm-up, then samples of ours and the limit interleaved,
+// the median of each. Every browser figure is measured under the phone's
+// throttle (every thread of Chromium, and of the Node process running the
+// limits' native parts, at a quarter of a core: threadThrottle.mjs) and, beside
+// it, under Chromium's CPU throttling at 4× (the page's main thread alone).
+// The start and the player's address are also measured on a mobile network.
+// Prints one table, writes bench/results/latest.json (samples and breakdowns
+// in details.json) and the table into README.md between its bench markers.
 //
-//   npm run bench                 all figures
-//   BENCH_RUNS=9 npm run bench    more samples per figure (default 7; see above for the groups
-//                                 that take more)
-//   BENCH_ONLY=queries,reader     only these groups (cold, reader, queries, refresh, scroll, bundle)
-//   BENCH_PROFILE=dir             also trace one run of ours per figure at 4× into dir: where
-//                                 the time goes, per thread (the SQLite worker's too) and per source
+//   npm run bench                  all groups
+//   BENCH_ONLY=cold,refresh npm run bench
+//                                  only these groups (cold, interactions, refresh, scroll,
+//                                  reader, queries, bundle); README.md is left alone
+//   BENCH_THROTTLE=cdp npm run bench
+//                                  one throttle only (cdp or per-thread)
+//   BENCH_RUNS=9 npm run bench     more samples per figure (default 7; the start and the
+//                                  interactions, whose samples take seconds each, two fewer)
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, findChromium, launchChromium } from '../tools/chromium.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { build, createServer } from 'vite';
 import Database from 'better-sqlite3';
 import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
+import { format, resolveConfig } from 'prettier';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { startStandIn } from '../tools/stand-in/server.mjs';
 import {
   buildCatalogue,
@@ -37,26 +36,23 @@ import {
 } from './fixtures.mjs';
 import { startStaticServer } from './staticServer.mjs';
 import { Figures, elapsedSeconds, log, round } from './measure.mjs';
-import { throttle } from './throttle.mjs';
-import { summarise, timeline } from './traceSummary.mjs';
+import { MOBILE, PER_THREAD, cdpRate, throttle, throttles } from './throttle.mjs';
+import { ThreadThrottle } from './threadThrottle.mjs';
+import { limits } from './limitProcess.mjs';
+import { writeReadmeTable } from './readmeTable.mjs';
 import { coldStart } from './groups/coldStart.mjs';
+import { interactions } from './groups/interactions.mjs';
 import { reader } from './groups/reader.mjs';
 import { queries } from './groups/queries.mjs';
 import { refresh } from './groups/refresh.mjs';
-import { gridFling } from './groups/gridFling.mjs';
+import { scroll } from './groups/scroll.mjs';
 import { bundle } from './groups/bundle.mjs';
 
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 7);
-/** Samples per figure, by group. */
-const RUNS_OF = {
-  cold: RUNS * 2,
-  reader: RUNS,
-  queries: RUNS * 3,
-  refresh: RUNS * 3,
-  scroll: RUNS,
-};
-const GROUPS = ['cold', 'reader', 'queries', 'refresh', 'scroll', 'bundle'];
+/** Samples per figure, by group: a start or an interaction's round takes seconds, a statement far less. */
+const RUNS_OF = { cold: Math.max(3, RUNS - 2), interactions: Math.max(3, RUNS - 2) };
+const GROUPS = ['cold', 'interactions', 'refresh', 'scroll', 'reader', 'queries', 'bundle'];
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? GROUPS.join(','))
     .split(',')
@@ -73,11 +69,13 @@ const SHIPPED_CATALOGUE = path.join(root, 'assets/app.sqlite');
 const figures = new Figures();
 const work = mkdtempSync(path.join(tmpdir(), 'korvex-bench-'));
 const cleanups = [];
+const load = { start: loadavg().map((v) => round(v, 2)) };
+const { list: THROTTLES, why: noPerThread } = throttles();
 
-/** The shipped catalogue as it is, its posters moved to the stand-in source host. */
-function shippedCatalogue(posterOrigin) {
-  const file = path.join(work, 'shipped.sqlite');
-  copyFileSync(SHIPPED_CATALOGUE, file);
+/** A catalogue as it is, its posters moved to the stand-in source host. */
+function withPosterOrigin(source, name, posterOrigin) {
+  const file = path.join(work, name);
+  copyFileSync(source, file);
   const db = new Database(file);
   db.prepare("UPDATE movies SET poster = replace(poster, 'http://127.0.0.1:4401/', ?)").run(
     `${posterOrigin}/`,
@@ -87,12 +85,24 @@ function shippedCatalogue(posterOrigin) {
 }
 
 async function main() {
+  if (noPerThread) log(`the per-thread throttle cannot run here (${noPerThread}): CDP 4× alone`);
+  const perThread = THROTTLES.includes(PER_THREAD) ? new ThreadThrottle(work) : null;
+  if (perThread) {
+    cleanups.push(async () => perThread.close());
+    // Stopped from outside: the groups go with the run, not left behind.
+    for (const signal of ['SIGINT', 'SIGTERM'])
+      process.once(signal, () => {
+        perThread.close();
+        process.exit(130);
+      });
+  }
+
   // --- Hosts and fixtures -------------------------------------------------
   const standIn = await startStandIn({ sourcePort: 0, landingPort: 0 });
   cleanups.push(() => standIn.close());
   log(`stand-in hosts: ${standIn.sourceUrl}, ${standIn.landingUrl}`);
 
-  const needsBig = ['reader', 'queries', 'refresh', 'scroll'].some((g) => ONLY.has(g));
+  const needsBig = ['reader', 'queries', 'scroll'].some((g) => ONLY.has(g));
   let catalogue = null;
   let scrollCatalogue = null;
   if (needsBig) {
@@ -101,7 +111,7 @@ async function main() {
     if (ONLY.has('scroll'))
       scrollCatalogue = catalogueWithGenreCount(catalogue, work, 'action', 5000);
   }
-  const shipped = shippedCatalogue(standIn.sourceUrl);
+  const shipped = withPosterOrigin(SHIPPED_CATALOGUE, 'shipped.sqlite', standIn.sourceUrl);
 
   const readerPage = writeHomePage(
     work,
@@ -115,14 +125,12 @@ async function main() {
     }),
     standIn.sourceUrl,
   );
-  const refreshPage = writeHomePage(
-    work,
-    'refresh-home.html',
-    homePageSite({ cards: 1000, prefix: 'fresh', featured: 0, posterOrigin: standIn.sourceUrl }),
-    standIn.sourceUrl,
-  );
+  // The default stand-in home page, as the app reads it on every start.
+  const homeFile = path.join(work, 'default-home.html');
+  writeFileSync(homeFile, await (await fetch(standIn.sourceUrl)).text());
+  const homePage = { file: homeFile, bytes: readFileSync(homeFile).length };
   log(
-    `reader page ${(readerPage.bytes / 1e6).toFixed(2)} MB, refresh page ${(refreshPage.bytes / 1e6).toFixed(2)} MB`,
+    `reader page ${(readerPage.bytes / 1e6).toFixed(2)} MB, default home page ${(homePage.bytes / 1e3).toFixed(1)} kB`,
   );
 
   // --- Builds -------------------------------------------------------------
@@ -159,14 +167,7 @@ async function main() {
     mode: 'production',
     base: '/h/',
     logLevel: 'error',
-    // The app's workers open with V8's compile hint (vite.config.ts); the harness's SQLite worker
-    // does the same work, so it gets the same hint.
-    worker: {
-      format: 'es',
-      rolldownOptions: {
-        output: { postBanner: (chunk) => (chunk.isEntry ? '//# allFunctionsCalledOnLoad' : '') },
-      },
-    },
+    worker: { format: 'es' },
     build: {
       outDir: harnessDir,
       emptyOutDir: true,
@@ -184,25 +185,26 @@ async function main() {
   const kitScript = /<script type="module"[^>]*src="([^"]+)"/.exec(kitHtml)[1];
 
   // The app with test hooks (and the kit) for the figures that drive it from
-  // inside; the shipped build, as it is, for the cold start and the harness.
-  const appFiles = new Map([
-    ['/bench-pages/reader.html', readerPage.file],
-    ['/bench-pages/refresh.html', refreshPage.file],
-  ]);
+  // inside: on the shipped catalogue (user), on the big one (stress). The
+  // shipped build, as it is, for the cold start.
+  const appFiles = new Map([['/bench-pages/reader.html', readerPage.file]]);
   if (catalogue) appFiles.set('/assets/app.sqlite', catalogue);
-  const appServer = await startStaticServer({
-    mounts: [
-      { prefix: '/h/', dir: harnessDir },
-      { prefix: '/', dir: appDir },
-    ],
-    files: appFiles,
-  });
+  const mounts = (dir) => [
+    { prefix: '/h/', dir: harnessDir },
+    { prefix: '/', dir },
+  ];
+  const appServer = await startStaticServer({ mounts: mounts(appDir), files: appFiles });
   cleanups.push(() => appServer.close());
+  const userServer = await startStaticServer({
+    mounts: mounts(appDir),
+    files: new Map([
+      ['/assets/app.sqlite', shipped],
+      ['/bench-pages/home.html', homePage.file],
+    ]),
+  });
+  cleanups.push(() => userServer.close());
   const shippedServer = await startStaticServer({
-    mounts: [
-      { prefix: '/h/', dir: harnessDir },
-      { prefix: '/', dir: shippedDir },
-    ],
+    mounts: mounts(shippedDir),
     files: new Map([['/assets/app.sqlite', shipped]]),
   });
   cleanups.push(() => shippedServer.close());
@@ -219,104 +221,100 @@ async function main() {
     '/src/helpers/latest_movies_reader/readLatestMovies.ts',
   );
 
-  const PROFILE = process.env.BENCH_PROFILE;
-  const browser = await launchChromium(['--enable-precise-memory-info']);
-  cleanups.push(() => browser.close());
+  // --- Browsers and throttles --------------------------------------------
+  const chromiumUnder = {};
+  for (const name of THROTTLES)
+    chromiumUnder[name] =
+      name === PER_THREAD ? perThread.wrapper('chromium', findChromium()) : findChromium();
   const phone = { viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true };
   let profiles = 0;
   /**
-   * A fresh profile. On disk, as on a phone: a browser context off the record keeps
-   * its storage in memory behind an extra round trip per file access, which made
-   * every storage figure several times slower than a real profile. Profiling runs
-   * use contexts of the one traced browser.
+   * A fresh browser with a fresh profile under a throttle. On disk, as on a
+   * phone: a browser context off the record keeps its storage in memory behind
+   * an extra round trip per file access, which made every storage figure
+   * several times slower than a real profile.
    */
-  const newContext = () =>
-    PROFILE
-      ? browser.newContext(phone)
-      : chromium.launchPersistentContext(path.join(work, `profile-${++profiles}`), {
-          executablePath: findChromium(),
-          headless: true,
-          args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
-          ...phone,
-        });
+  const newContext = (throttleName) =>
+    chromium.launchPersistentContext(path.join(work, `profile-${++profiles}`), {
+      executablePath: chromiumUnder[throttleName],
+      headless: true,
+      args: [...CHROMIUM_ARGS, '--enable-precise-memory-info'],
+      ...phone,
+    });
+  /** The outside hosts on the mobile network; the app's own files are on the phone. */
+  const mobileRules = {
+    offline: false,
+    matchedNetworkConditions: [standIn.sourceUrl, standIn.landingUrl].map((origin) => ({
+      urlPattern: `${origin}/*`,
+      latency: MOBILE.latency,
+      downloadThroughput: MOBILE.downloadThroughput,
+      uploadThroughput: MOBILE.uploadThroughput,
+    })),
+  };
+  /** A page of a context under its throttle, on the mobile network if asked. */
+  async function throttledPage(context, throttleName, mobile = false, page = null) {
+    page ??= context.pages()[0] ?? (await context.newPage());
+    const cdp = await throttle(context, page, throttleName);
+    if (mobile) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditionsByRule', mobileRules);
+    }
+    return { page, cdp };
+  }
 
   /** A fresh profile with the app (test hooks) started, its shell shown, the kit loaded if asked. */
-  async function openApp({ kit = false }) {
-    const context = await newContext();
-    const page = await context.newPage();
-    await page.goto(`${appServer.url}/`);
+  async function openApp({ kit = false, throttle: throttleName, server = appServer }) {
+    const context = await newContext(throttleName);
+    const { page, cdp } = await throttledPage(context, throttleName);
+    await page.goto(`${server.url}/`);
     await page.locator('[data-screen="app"]').waitFor({ timeout: 120_000 });
     if (kit) {
       await page.addScriptTag({ url: kitScript, type: 'module' });
       await page.waitForFunction(() => window.__kit !== undefined);
     }
-    const cdp = await throttle(context, page, 1);
-    const setRate = (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    return { context, page, cdp, setRate };
+    return { context, page, cdp };
   }
 
-  /** The built file a script address of one of our servers comes from. */
-  const fileOfUrl = (url) => {
-    for (const [server, dir] of [
-      [appServer, appDir],
-      [shippedServer, shippedDir],
-    ]) {
-      if (!url.startsWith(server.url)) continue;
-      const rest = new URL(url).pathname;
-      return rest.startsWith('/h/') ? path.join(harnessDir, rest.slice(3)) : path.join(dir, rest);
-    }
-    return null;
+  /** The limits' Node process under a throttle: held per thread, or at full speed. */
+  const limitsUnder = async (throttleName) => {
+    const child = await limits(
+      throttleName === PER_THREAD ? perThread.wrapper('node', process.execPath) : null,
+    );
+    cleanups.push(() => child.close());
+    return child;
   };
-  /** With BENCH_PROFILE, one traced run of `work`, summarised into the folder under `name`. */
-  async function profile(name, work) {
-    if (!PROFILE) return;
-    mkdirSync(PROFILE, { recursive: true });
-    await browser.startTracing(undefined, {
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8',
-        'disabled-by-default-v8.cpu_profiler',
-      ],
-    });
-    const started = performance.now();
-    await work();
-    const ms = performance.now() - started;
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-    const summary = {
-      name,
-      ms: round(ms, 1),
-      threads: summarise(trace, { fileOfUrl }),
-      mainThreadEvents: timeline(trace),
-    };
-    writeFileSync(path.join(PROFILE, `${name}.json`), `${JSON.stringify(summary, null, 2)}\n`);
-    log(`profile ${name} written`);
-  }
 
   const shared = {
-    profile,
     figures,
     runs: RUNS,
+    throttles: THROTTLES,
+    cdpRate,
     work,
     standIn,
     catalogue,
     scrollCatalogue,
-    refreshPage,
+    shippedCatalogue: shipped,
+    homePage,
     readLatestMovies,
     newContext,
+    throttledPage,
     openApp,
+    limitsUnder,
     appFiles,
+    appServer,
+    userServer,
     appUrl: appServer.url,
     shipped: shippedServer,
     shippedDir,
     sourceUrl: standIn.sourceUrl,
+    settingsUrl: standIn.settingsUrl,
   };
-  const inGroup = (group) => ({ ...shared, runs: RUNS_OF[group] });
-  if (ONLY.has('cold')) await coldStart(inGroup('cold'));
-  if (ONLY.has('reader')) await reader(inGroup('reader'));
-  if (ONLY.has('queries')) await queries(inGroup('queries'));
-  if (ONLY.has('refresh')) await refresh(inGroup('refresh'));
-  if (ONLY.has('scroll')) await gridFling(inGroup('scroll'));
+  if (ONLY.has('cold')) await coldStart({ ...shared, runs: RUNS_OF.cold });
+  if (ONLY.has('interactions')) await interactions({ ...shared, runs: RUNS_OF.interactions });
+  if (ONLY.has('refresh')) await refresh(shared);
+  if (ONLY.has('scroll')) await scroll(shared);
+  if (ONLY.has('reader')) await reader(shared);
+  if (ONLY.has('queries')) await queries(shared);
   if (ONLY.has('bundle')) bundle(shared);
 }
 
@@ -327,8 +325,9 @@ try {
   mkdirSync(results, { recursive: true });
   const sorted = figures.sorted();
   const latest = {
-    figures: sorted.map(({ figure, ours, limit, unit, ratio, goal, met }) => ({
+    figures: sorted.map(({ figure, throttle, ours, limit, unit, ratio, goal, met }) => ({
       figure,
+      throttle,
       ours,
       limit,
       unit,
@@ -338,19 +337,38 @@ try {
     })),
   };
   const seconds = round(elapsedSeconds(), 1);
+  load.end = loadavg().map((v) => round(v, 2));
   const details = {
-    runs: Object.fromEntries([...ONLY].filter((g) => g in RUNS_OF).map((g) => [g, RUNS_OF[g]])),
+    runs: { ...Object.fromEntries(GROUPS.map((g) => [g, RUNS])), ...RUNS_OF },
     seconds,
+    finished: new Date().toISOString().slice(0, 16).replace('T', ' '),
     groups: [...ONLY],
+    throttles: THROTTLES,
+    ...(noPerThread ? { perThreadMissing: noPerThread } : {}),
+    // The host's load average (1, 5, 15 minutes) at the start and the end of the run.
+    loadAverage: load,
     figures: sorted.map((f) => {
       const rest = { ...f };
       for (const key of ['ours', 'limit', 'unit', 'ratio', 'goal', 'met']) delete rest[key];
       return rest;
     }),
   };
-  writeFileSync(path.join(results, 'latest.json'), `${JSON.stringify(latest, null, 2)}\n`);
-  writeFileSync(path.join(results, 'details.json'), `${JSON.stringify(details, null, 2)}\n`);
+  // As the project's formatter writes them, so a run leaves no formatting change behind.
+  for (const [name, value] of [
+    ['latest.json', latest],
+    ['details.json', details],
+  ]) {
+    const file = path.join(results, name);
+    const options = { ...(await resolveConfig(file)), filepath: file };
+    writeFileSync(file, await format(JSON.stringify(value), options));
+  }
   log(`wrote bench/results/latest.json (samples in details.json) in ${seconds} s`);
+  log(`load average ${load.start.join(' ')} at the start, ${load.end.join(' ')} at the end`);
+  // Only a run of every group speaks for the whole table.
+  if (ONLY.size === GROUPS.length) {
+    await writeReadmeTable(path.join(root, 'README.md'), latest, details);
+    log('README.md: the table rewritten between its bench markers');
+  }
 } catch (error) {
   console.error(error);
   process.exitCode = 1;

@@ -4,7 +4,11 @@ import { createServer } from 'vite';
 import { DEFAULT_PORTS } from './stand-in/options.mjs';
 import { startStandIn } from './stand-in/server.mjs';
 
-const APP_PORT = Number(process.env.PORT ?? 4400);
+const APP_PORT = Number(process.env.PORT || 4400);
+if (!Number.isInteger(APP_PORT) || APP_PORT < 1 || APP_PORT > 65535) {
+  console.error(`PORT=${process.env.PORT} is not a port number (1 to 65535).`);
+  process.exit(1);
+}
 
 function portFree(port) {
   return new Promise((resolve) => {
@@ -43,6 +47,16 @@ async function startHosts() {
   return standIn;
 }
 
+// The app's port is the one to open, so it does not move on its own: a taken one is said plainly.
+function portTaken() {
+  console.error(
+    `Port ${APP_PORT} on 127.0.0.1 is taken by another program (an earlier \`npm start\`?).\n` +
+      `Stop that program, or pick another port: PORT=${APP_PORT === 4400 ? 4410 : APP_PORT + 1} npm start`,
+  );
+  process.exit(1);
+}
+if (!(await portFree(APP_PORT))) portTaken();
+
 const standIn = await startHosts();
 Object.assign(process.env, {
   VITE_SOURCE_BASE_URL: standIn.sourceUrl,
@@ -55,7 +69,14 @@ Object.assign(process.env, {
 const server = await createServer({
   server: { port: APP_PORT, strictPort: true, host: '127.0.0.1' },
 });
-await server.listen();
+try {
+  await server.listen();
+} catch (error) {
+  // Taken between the probe and the start.
+  if (error?.code !== 'EADDRINUSE') throw error;
+  await standIn.close();
+  portTaken();
+}
 
 console.log('');
 console.log(

@@ -1,12 +1,16 @@
-// Figure 1: cold start to the first home rows painted, against the unavoidable
-// work (bench/harness) measured the same way at the same throttle; and the
-// JavaScript the start fetches before that first row (figure 7, beside the
-// JavaScript shipped).
+// Figure 1: the cold start to the first home rows painted, against the
+// critical path of the unavoidable work: each chain measured alone under the
+// same throttle and network (bench/harness; the bundle and the shell's first
+// frame in the app's own page with the outside hosts held), combined as the
+// start combines them: the refresh needs the page read and the database open,
+// the rows need the refresh and the shell (which waits for the settings).
+// On loopback and on the mobile network. Also the JavaScript the start fetches
+// before that first row (figure 7.1, beside the JavaScript shipped).
 import path from 'node:path';
 import { median, round, sideBySide, log } from '../measure.mjs';
-import { RATES, rateName, throttle } from '../throttle.mjs';
 import { countedBytes, countedTotals, isWorkerChunk } from './bundle.mjs';
-
+const MOBILE_LATENCY = 150;
+const MOBILE_DOWN_BITS = 1.6e6;
 /**
  * The first home row: when it is painted, in ms since navigation start. The
  * first tile's name carries an element timing, whose render time is when the
@@ -46,100 +50,187 @@ async function gotoUntilDone(page, url) {
   await done;
 }
 
+/**
+ * The app's first frame: when the frame that draws its first screen (the
+ * loading screen, while the outside hosts are held) has been painted.
+ */
+function watchFirstFrame() {
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('#root [data-screen]')) return;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__firstFrame = performance.now();
+        console.debug('bench: done');
+      };
+      channel.port2.postMessage(0);
+    });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Whether a dedicated worker's requests are slowed by the page's network
+ * conditions as the page's own are: one fetch of the home page from each.
+ */
+async function checkWorkerNetwork(page, url) {
+  return page.evaluate(async (url) => {
+    const timed = async () => {
+      const t = performance.now();
+      await (await fetch(`${url}?n=${Math.random()}`, { credentials: 'omit' })).arrayBuffer();
+      return performance.now() - t;
+    };
+    const source = `onmessage = async (e) => { const t = performance.now();
+      await (await fetch(e.data + '?n=' + Math.random(), { credentials: 'omit' })).arrayBuffer();
+      postMessage(performance.now() - t); };`;
+    const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+    const inWorker = await new Promise((resolve) => {
+      worker.onmessage = (e) => resolve(e.data);
+      worker.postMessage(url);
+    });
+    worker.terminate();
+    return { page: Math.round(await timed()), worker: Math.round(inWorker) };
+  }, url);
+}
+
 export async function coldStart({
-  profile,
   figures,
   runs,
+  throttles,
   newContext,
+  throttledPage,
   shipped,
+  standIn,
   sourceUrl,
+  settingsUrl,
   shippedDir,
+  homePage,
 }) {
   let scriptsBeforeFirstRow = null;
-  for (const rate of RATES) {
-    log(`cold start, ${rateName(rate)}`);
-    const steps = [];
-    const frameStarts = [];
-    const ours = async () => {
-      const context = await newContext();
-      await context.addInitScript(watchFirstRow);
-      const page = await context.newPage();
-      await throttle(context, page, rate);
-      const finished = [];
-      page.on('requestfinished', (request) => finished.push(request));
-      await gotoUntilDone(page, `${shipped.url}/`);
-      const { firstRow, frameStart, origin } = await page.evaluate(() => ({
-        firstRow: window.__firstRow,
-        frameStart: window.__frameStart,
-        origin: performance.timeOrigin,
-      }));
-      frameStarts.push(frameStart);
-      if (rate === 1) {
-        // Scripts (the worker's too) whose answer had arrived before the first row was drawn.
-        scriptsBeforeFirstRow = finished
-          .filter(
-            (r) => r.url().startsWith(shipped.url) && /\.m?js$/.test(new URL(r.url()).pathname),
-          )
-          .filter((r) => {
-            const t = r.timing();
-            return t.startTime + t.responseEnd < origin + firstRow;
-          })
-          .map((r) => new URL(r.url()).pathname);
-      }
-      await context.close();
-      return firstRow;
-    };
-    const limit = async () => {
-      const context = await newContext();
-      const page = await context.newPage();
-      await throttle(context, page, rate);
-      await gotoUntilDone(
-        page,
-        `${shipped.url}/h/bench/harness/index.html?source=${encodeURIComponent(sourceUrl)}&app=/index.html`,
+  const harness = (chain) =>
+    `${shipped.url}/h/bench/harness/index.html?chain=${chain}` +
+    `&source=${encodeURIComponent(sourceUrl)}&settings=${encodeURIComponent(settingsUrl)}`;
+  for (const network of ['loopback', 'mobile']) {
+    for (const throttleName of throttles) {
+      const mobile = network === 'mobile';
+      log(`cold start, ${throttleName}, ${network}`);
+      const chains = [];
+      const frameStarts = [];
+      const ours = async () => {
+        const context = await newContext(throttleName);
+        await context.addInitScript(watchFirstRow);
+        const { page } = await throttledPage(context, throttleName, mobile);
+        const finished = [];
+        page.on('requestfinished', (request) => finished.push(request));
+        await gotoUntilDone(page, `${shipped.url}/`);
+        const { firstRow, frameStart, origin } = await page.evaluate(() => ({
+          firstRow: window.__firstRow,
+          frameStart: window.__frameStart,
+          origin: performance.timeOrigin,
+        }));
+        frameStarts.push(frameStart);
+        if (!mobile && throttleName === throttles[0]) {
+          // Scripts (the worker's too) whose answer had arrived before the first row was drawn.
+          scriptsBeforeFirstRow = finished
+            .filter(
+              (r) => r.url().startsWith(shipped.url) && /\.m?js$/.test(new URL(r.url()).pathname),
+            )
+            .filter((r) => {
+              const t = r.timing();
+              return t.startTime + t.responseEnd < origin + firstRow;
+            })
+            .map((r) => new URL(r.url()).pathname);
+        }
+        await context.close();
+        return firstRow;
+      };
+      /** Each chain alone, one after another, each in a fresh page of one fresh profile. */
+      const limit = async () => {
+        const context = await newContext(throttleName);
+        const marks = {};
+        for (const chain of ['sqlite', 'settings', 'page']) {
+          const { page } = await throttledPage(
+            context,
+            throttleName,
+            mobile,
+            await context.newPage(),
+          );
+          await gotoUntilDone(page, harness(chain));
+          const { got, error } = await page.evaluate(() => ({
+            got: window.__unavoidable,
+            error: window.__unavoidableError,
+          }));
+          if (error) throw new Error(`harness, ${chain}: ${error}`);
+          Object.assign(marks, got);
+          await page.close();
+        }
+        // The bundle and the shell's first frame: the app itself, every outside answer held.
+        await standIn.setScenario({ delayMs: 600_000 });
+        try {
+          await context.addInitScript(watchFirstFrame);
+          const { page } = await throttledPage(
+            context,
+            throttleName,
+            mobile,
+            await context.newPage(),
+          );
+          await gotoUntilDone(page, `${shipped.url}/`);
+          marks.shell = await page.evaluate(() => window.__firstFrame);
+        } finally {
+          await context.close();
+          await standIn.setScenario({ delayMs: 0 });
+        }
+        marks.queries = marks.home - marks.open;
+        marks.critical = Math.max(
+          marks.settings,
+          marks.shell,
+          Math.max(marks.page, marks.open) + marks.queries,
+        );
+        chains.push(marks);
+        return marks.critical;
+      };
+      const result = await sideBySide(ours, limit, { warmups: 1, runs });
+      const parts = Object.fromEntries(
+        ['settings', 'page', 'open', 'queries', 'home', 'shell'].map((k) => [
+          k,
+          round(median(chains.map((c) => c[k])), 1),
+        ]),
       );
-      const { marks, error } = await page.evaluate(() => ({
-        marks: window.__unavoidable,
-        error: window.__unavoidableError,
-      }));
-      await context.close();
-      if (error) throw new Error(`harness: ${error}`);
-      steps.push(marks);
-      return marks.home;
-    };
-    const result = await sideBySide(ours, limit, { warmups: 1, runs });
-    if (rate === 4) {
-      await profile('cold-start-4x', ours);
-      await profile('cold-start-unavoidable-4x', limit);
-    }
-    const unavoidable = Object.fromEntries(
-      Object.keys(steps[0]).map((k) => [k, round(median(steps.map((s) => s[k])), 1)]),
-    );
-    figures.record(
-      1,
-      `cold start to first home row painted, shipped catalogue, ${rateName(rate)} (vs the unavoidable work)`,
-      result.ours,
-      result.limit,
-      'ms',
-      1.25,
-      {
-        samples: result.samples,
-        unavoidable,
-        // The warm-up's and the profiled run's included: the frame's start against its paint.
-        frameStart: round(median(frameStarts), 1),
-      },
-    );
-    if (rate === 4)
+      let workerNetwork;
+      if (mobile && throttleName === throttles[0]) {
+        const context = await newContext(throttleName);
+        const { page } = await throttledPage(context, throttleName, true);
+        await page.goto(`${shipped.url}/h/bench/harness/index.html?chain=none`);
+        workerNetwork = await checkWorkerNetwork(page, sourceUrl);
+        await context.close();
+        const least = MOBILE_LATENCY + (homePage.bytes * 8 * 1000) / MOBILE_DOWN_BITS;
+        log(
+          `mobile network: the home page took ${workerNetwork.page} ms from the page, ` +
+            `${workerNetwork.worker} ms from a worker (at least ${Math.round(least)} ms when slowed)`,
+        );
+        workerNetwork.leastWhenSlowed = Math.round(least);
+        workerNetwork.workerSlowed = workerNetwork.worker >= least * 0.9;
+        if (!workerNetwork.workerSlowed)
+          throw new Error("the mobile network does not slow the workers' requests");
+      }
       figures.record(
         1,
-        `cold start to first home row painted, shipped catalogue, ${rateName(rate)} (vs a 600 ms budget)`,
+        `cold start to first home rows painted, shipped catalogue, ${network} (vs the critical path of the unavoidable work)`,
         result.ours,
-        600,
+        result.limit,
         'ms',
-        1.0,
-        { samples: result.samples.ours },
+        1.15,
+        {
+          throttle: throttleName,
+          samples: result.samples,
+          chains: parts,
+          // The warm-up's included: the frame's start against its paint.
+          frameStart: round(median(frameStarts), 1),
+          ...(workerNetwork ? { workerNetwork } : {}),
+        },
       );
+    }
   }
-
   if (scriptsBeforeFirstRow) {
     let gzip = 0;
     let raw = 0;
@@ -166,15 +257,7 @@ export async function coldStart({
       shippedTotals.gzip / 1024,
       'KB',
       null,
-      { files },
-    );
-    figures.record(
-      7.1,
-      'JavaScript fetched before the first home row, raw (of the JavaScript shipped)',
-      raw / 1024,
-      shippedTotals.raw / 1024,
-      'KB',
-      null,
+      { files, raw: round(raw / 1024, 1), rawShipped: round(shippedTotals.raw / 1024, 1) },
     );
     figures.record(
       7.1,
@@ -183,14 +266,7 @@ export async function coldStart({
       gzip / 1024,
       'KB',
       null,
-    );
-    figures.record(
-      7.1,
-      'of it parsed on the main thread (the workers parse theirs beside it), raw',
-      mainRaw / 1024,
-      raw / 1024,
-      'KB',
-      null,
+      { raw: round(mainRaw / 1024, 1) },
     );
   }
 }

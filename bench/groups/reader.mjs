@@ -1,34 +1,55 @@
-// Figure 2: our reader on the 2 MB home page against parse5's bare parse of
-// the same text, both in the app's page at each throttle.
+// Stress, report only: our reader on the 2 MB home page against parse5's bare
+// parse of the same text, both in the app's page, beside the same on the
+// default home page, and how each grows per 10× of page.
 import { sideBySide, log } from '../measure.mjs';
-import { RATES, rateName } from '../throttle.mjs';
+import { growth } from './growth.mjs';
 
-export async function reader({ profile, figures, runs, openApp }) {
-  const { context, page, setRate } = await openApp({ kit: true });
-  const chars = await page.evaluate(() =>
-    window.__kit.loadPage('reader', '/bench-pages/reader.html'),
-  );
-  const count = await page.evaluate(() => window.__kit.readerCount('reader'));
-  if (count !== 1600) throw new Error(`the reader found ${count} movies, not 1600`);
-  for (const rate of RATES) {
-    log(`reader, ${rateName(rate)}`);
-    await setRate(rate);
-    const result = await sideBySide(
-      () => page.evaluate(() => window.__kit.reader('reader', 1)),
-      () => page.evaluate(() => window.__kit.parse5('reader', 1)),
-      { warmups: 2, runs },
-    );
-    if (rate === 4)
-      await profile('reader-4x', () => page.evaluate(() => window.__kit.reader('reader', 1)));
+export async function reader({ figures, runs, throttles, openApp, appFiles, homePage }) {
+  appFiles.set('/bench-pages/home.html', homePage.file);
+  for (const throttleName of throttles) {
+    const { context, page } = await openApp({ kit: true, throttle: throttleName });
+    const sizes = {};
+    const results = {};
+    for (const [name, url] of [
+      ['home', '/bench-pages/home.html'],
+      ['reader', '/bench-pages/reader.html'],
+    ]) {
+      sizes[name] = await page.evaluate(({ name, url }) => window.__kit.loadPage(name, url), {
+        name,
+        url,
+      });
+      log(`reader, ${name} page, ${throttleName}`);
+      results[name] = await sideBySide(
+        () => page.evaluate((name) => window.__kit.reader(name, 1), name),
+        () => page.evaluate((name) => window.__kit.parse5(name, 1), name),
+        { warmups: 2, runs },
+      );
+    }
+    const count = await page.evaluate(() => window.__kit.readerCount('reader'));
+    if (count !== 1600) throw new Error(`the reader found ${count} movies, not 1600`);
+    await context.close();
     figures.record(
       2,
-      `reader, 2 MB page, 2,000 cards in 8 tabs, ${rateName(rate)} (vs parse5 bare parse)`,
-      result.ours,
-      result.limit,
+      'reader, default home page (vs parse5 bare parse)',
+      results.home.ours,
+      results.home.limit,
       'ms',
-      2.0,
-      { samples: result.samples, chars },
+      null,
+      { throttle: throttleName, samples: results.home.samples, chars: sizes.home },
     );
+    figures.record(
+      2,
+      'stress: reader, 2 MB page, 2,000 cards in 8 tabs (vs parse5 bare parse)',
+      results.reader.ours,
+      results.reader.limit,
+      'ms',
+      null,
+      { throttle: throttleName, samples: results.reader.samples, chars: sizes.reader },
+    );
+    growth(figures, 2, 'reader, default home page → 2 MB page', throttleName, {
+      work: [sizes.home, sizes.reader],
+      ours: [results.home.ours, results.reader.ours],
+      limit: [results.home.limit, results.reader.limit],
+    });
   }
-  await context.close();
 }

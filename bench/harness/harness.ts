@@ -1,80 +1,74 @@
 /**
- * The part of a cold start that no app can skip, measured alone: loading the
- * app's bundle (fetched and compiled, not run), starting the SQLite wasm,
- * importing the catalogue asset, fetching the source site's home page and
- * parsing it with bare parse5 (no reader of ours), and running the home
- * queries. Writes the step times (ms since navigation start) to
- * window.__unavoidable.
+ * The chains of a cold start that no app can skip, each measured alone in a
+ * fresh page (?chain=):
+ *   settings  the settings document fetched and read;
+ *   page      the source site's home page fetched and parsed by bare parse5;
+ *   sqlite    SQLite's wasm started, the catalogue asset imported, the
+ *             database opened (mark "open"), the four home statements run
+ *             and their rows made into the app's records (mark "home").
+ * (The fourth chain, the bundle and the shell's first frame, is the app's own
+ * page with the outside hosts held: see groups/coldStart.mjs.)
+ * Writes the marks (ms since navigation start) to window.__unavoidable.
  */
-import { sharedSqliteWorker } from '../../src/platform/browser/SqliteWorkerClient';
-import { WorkerSqlDatabase } from '../../src/platform/browser/WorkerSqlDatabase';
-import { MoviesAPI } from '../../src/services/MoviesAPI';
 import { parse } from 'parse5';
-import type { Platform } from '../../src/platform/Platform';
+import { Movie } from '../../src/models/Movie';
 
-const DATABASE = '/databases/app.sqlite';
+type Marks = Record<string, number>;
 
-/** The app's scripts, as its index.html names them, fetched and compiled without running. */
-async function loadAppBundle(appIndex: string): Promise<void> {
-  const page = new DOMParser().parseFromString(await (await fetch(appIndex)).text(), 'text/html');
-  const scripts = [
-    ...[...page.querySelectorAll<HTMLScriptElement>('script[type="module"][src]')].map((s) =>
-      s.getAttribute('src')!,
-    ),
-    ...[...page.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"][href]')].map((l) =>
-      l.getAttribute('href')!,
-    ),
-  ];
-  await Promise.all(
-    scripts.map(
-      (href) =>
-        new Promise<void>((resolve, reject) => {
-          const link = document.createElement('link');
-          link.rel = 'modulepreload';
-          link.href = new URL(href, new URL(appIndex, location.href)).href;
-          link.onload = () => resolve();
-          link.onerror = () => reject(new Error(`could not load ${href}`));
-          document.head.append(link);
-        }),
-    ),
-  );
+async function sqliteChain(asset: string, mark: (name: string) => void): Promise<void> {
+  const worker = new Worker(new URL('./sqliteChain.worker.ts', import.meta.url), {
+    type: 'module',
+  });
+  await new Promise<void>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent) => {
+      const data = event.data as {
+        step?: string;
+        rows?: Record<string, unknown>[][];
+        error?: string;
+      };
+      if (data.error) return reject(new Error(data.error));
+      if (data.step === 'open') mark('open');
+      if (data.rows) {
+        const movies = data.rows.map((rows) => rows.map((row) => Movie.fromJson(row)));
+        if (movies[0]!.length === 0) return reject(new Error('no home rows'));
+        mark('home');
+        resolve();
+      }
+    };
+    worker.postMessage({ asset: new URL(asset, location.href).href });
+  });
 }
 
-async function run(): Promise<Record<string, number>> {
+async function run(): Promise<Marks> {
   const params = new URLSearchParams(location.search);
-  const source = params.get('source')!;
-  const marks: Record<string, number> = {};
+  const marks: Marks = {};
   const mark = (name: string) => (marks[name] = performance.now());
-
-  await loadAppBundle(params.get('app') ?? '/index.html');
-  mark('bundle');
-  const worker = sharedSqliteWorker();
-  await worker.call({ op: 'exists', path: DATABASE });
-  mark('sqlite');
-  const asset = await fetch(params.get('asset') ?? '/assets/app.sqlite');
-  await worker.call({
-    op: 'write',
-    path: DATABASE,
-    bytes: new Uint8Array(await asset.arrayBuffer()),
-  });
-  const dbId = await worker.call({ op: 'open', path: DATABASE });
-  mark('asset');
-  const home = await fetch(source, { credentials: 'omit' });
-  const page = parse(await home.text());
-  if (page.childNodes.length === 0) throw new Error('the home page parsed to nothing');
-  mark('page');
-  const api = new MoviesAPI(undefined as unknown as Platform, source);
-  api.db = new WorkerSqlDatabase(worker, dbId);
-  const rows = await api.queryHomeMovies();
-  if (rows[0]!.length === 0) throw new Error('no home rows');
-  mark('home');
+  switch (params.get('chain')) {
+    case 'settings': {
+      const answer = await fetch(params.get('settings')!, { credentials: 'omit' });
+      await answer.text();
+      mark('settings');
+      break;
+    }
+    case 'page': {
+      const home = await fetch(params.get('source')!, { credentials: 'omit' });
+      const page = parse(await home.text());
+      if (page.childNodes.length === 0) throw new Error('the home page parsed to nothing');
+      mark('page');
+      break;
+    }
+    case 'sqlite':
+      await sqliteChain(params.get('asset') ?? '/assets/app.sqlite', mark);
+      break;
+    case 'none':
+      break;
+    default:
+      throw new Error(`no chain ${params.get('chain')}`);
+  }
   return marks;
 }
 
-const w = window as unknown as {
-  __unavoidable?: Record<string, number>;
-  __unavoidableError?: string;
-};
+const w = window as unknown as { __unavoidable?: Marks; __unavoidableError?: string };
 // The console line tells the bench it is done, so nothing polls this page while it works.
 run().then(
   (marks) => {
