@@ -16,19 +16,17 @@ import type {
 } from '@sqlite.org/sqlite-wasm';
 import { AnswerPacker, type RawColumnApi } from './answerPacker';
 import { BatchAnswerPacker } from './batchAnswerPacker';
-import { ParamBinder } from './paramBinder';
-import { acquirePool, growWhileIdle, reserveSlotsFor } from './sqlitePool';
+import { acquirePool, reserveSlotsFor } from './sqlitePool';
 import { initSqlite } from './sqliteWasm';
-import { WARM_UP } from './sqliteWarmUp';
 import {
-  BATCH_STEP_FIELDS,
   TRANSFER_BYTES,
+  isWireReal,
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteResults,
-  type WireBatch,
   type WireBatchRows,
   type WireRows,
+  type WireStep,
   type WireValue,
 } from './sqliteProtocol';
 
@@ -42,23 +40,13 @@ interface OpenDatabase {
 interface Engine {
   sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
-  binder: ParamBinder;
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-/** What running a statement takes; the pool is for the files. */
-type Runner = Pick<Engine, 'sqlite3' | 'binder'>;
-
 const engine: Promise<Engine> = (async () => {
   const sqlite3 = await initSqlite(sqlite3InitModule);
-  const runner: Runner = { sqlite3, binder: new ParamBinder(sqlite3) };
-  const pool = acquirePool(sqlite3);
-  // Taking the pool starts with waiting on storage; the warm-up's first and longest step runs
-  // meanwhile. The rest waits for requests to be served: run between the pool's own steps, it
-  // would hold each of them up.
-  runWarmUpStep(runner);
-  return { ...runner, pool: await pool };
+  return { sqlite3, pool: await acquirePool(sqlite3) };
 })();
 // The failure is reported with each request; keep it from counting as unhandled here.
 engine.catch(() => {});
@@ -171,7 +159,8 @@ interface RawStatementApi {
   sqlite3_reset(pointer: number): number;
 }
 
-const rawStatementApi = ({ sqlite3 }: Runner) => sqlite3.wasm.exports as unknown as RawStatementApi;
+const rawStatementApi = (sqlite3: Sqlite3Static) =>
+  sqlite3.wasm.exports as unknown as RawStatementApi;
 
 function expectParams(raw: RawStatementApi, pointer: number, count: number): void {
   const expected = raw.sqlite3_bind_parameter_count(pointer);
@@ -186,7 +175,7 @@ function resetStatement(raw: RawStatementApi, pointer: number): void {
 
 /** Steps the bound statement to its end, adding its rows to `packer` if given; answers the row count. */
 function stepAll(
-  { sqlite3 }: Runner,
+  sqlite3: Sqlite3Static,
   open: OpenDatabase,
   pointer: number,
   width: number,
@@ -206,90 +195,90 @@ function stepAll(
   }
 }
 
+/**
+ * Binds the values as the statement's parameters 1…n with the library's own
+ * bind, which takes each value by its type; a REAL is bound as one, or a
+ * whole-valued REAL would bind as INTEGER.
+ */
+function bindParams(
+  sqlite3: Sqlite3Static,
+  open: OpenDatabase,
+  statement: PreparedStatement,
+  params: readonly WireValue[],
+): void {
+  const pointer = statement.pointer!;
+  expectParams(rawStatementApi(sqlite3), pointer, params.length);
+  params.forEach((value, i) => {
+    if (!isWireReal(value)) statement.bind(i + 1, value);
+    else {
+      const rc = sqlite3.capi.sqlite3_bind_double(pointer, i + 1, value.real);
+      if (rc !== 0) open.db.checkRc(rc);
+    }
+  });
+}
+
 function run(
-  current: Runner,
+  sqlite3: Sqlite3Static,
   open: OpenDatabase,
   sql: string,
   params: WireValue[],
   collect: boolean,
 ): WireRows {
-  const { sqlite3, binder } = current;
   // Every use ends with the statement reset and its bindings cleared (below).
   const statement = statementFor(open, sql);
   const pointer = statement.pointer!;
-  const raw = rawStatementApi(current);
+  const raw = rawStatementApi(sqlite3);
   try {
-    expectParams(raw, pointer, params.length);
-    const rc = binder.bindValues(pointer, params);
-    if (rc !== 0) open.db.checkRc(rc);
+    bindParams(sqlite3, open, statement, params);
     const width = raw.sqlite3_column_count(pointer);
     const columns = columnNamesOf(statement, width);
     const packer = new AnswerPacker(sqlite3);
-    stepAll(current, open, pointer, width, collect ? packer : null);
+    stepAll(sqlite3, open, pointer, width, collect ? packer : null);
     return packer.answer(columns);
   } finally {
     resetStatement(raw, pointer);
-    binder.release();
   }
 }
 
 /** The steps one after another, each in autocommit mode unless a transaction is open. */
-function runSteps(current: Engine, open: OpenDatabase, batch: WireBatch): WireBatchRows {
-  const { sqlite3, binder } = current;
-  const { sqls, steps } = batch;
-  const stepCount = steps.length / BATCH_STEP_FIELDS;
-  const answers = new BatchAnswerPacker(sqlite3, stepCount);
-  const statements: (PreparedStatement | undefined)[] = [];
-  const raw = rawStatementApi(current);
-  binder.load(batch.params);
-  try {
-    let first = 0;
-    let previousHadRows = false;
-    for (let s = 0; s < stepCount; s++) {
-      const at = s * BATCH_STEP_FIELDS;
-      const sqlIndex = steps[at]!;
-      const count = steps[at + 1]!;
-      const ifPreviousEmpty = steps[at + 2] === 1;
-      if (ifPreviousEmpty && previousHadRows) {
-        answers.skipped(s);
-        previousHadRows = false;
-        first += count;
-        continue;
-      }
-      // Prepared as its step comes: a step that cannot be prepared fails in its turn.
-      const statement = (statements[sqlIndex] ??= statementFor(open, sqls[sqlIndex]!));
-      const pointer = statement.pointer!;
-      let rows: number;
-      let columns: string[];
-      try {
-        expectParams(raw, pointer, count);
-        const rc = binder.bindLoaded(pointer, first, count);
-        if (rc !== 0) open.db.checkRc(rc);
-        const width = raw.sqlite3_column_count(pointer);
-        columns = columnNamesOf(statement, width);
-        rows = stepAll(current, open, pointer, width, width > 0 ? answers.cells : null);
-      } finally {
-        resetStatement(raw, pointer);
-      }
-      answers.answered(s, columns, rows);
-      previousHadRows = rows > 0;
-      first += count;
+function runSteps(sqlite3: Sqlite3Static, open: OpenDatabase, steps: WireStep[]): WireBatchRows {
+  const answers = new BatchAnswerPacker(sqlite3, steps.length);
+  const raw = rawStatementApi(sqlite3);
+  let previousHadRows = false;
+  steps.forEach((step, s) => {
+    if (step.ifPreviousEmpty && previousHadRows) {
+      answers.skipped(s);
+      previousHadRows = false;
+      return;
     }
-  } finally {
-    binder.release();
-  }
+    // Prepared as its step comes: a step that cannot be prepared fails in its turn.
+    const statement = statementFor(open, step.sql);
+    const pointer = statement.pointer!;
+    let rows: number;
+    let columns: string[];
+    try {
+      bindParams(sqlite3, open, statement, step.params);
+      const width = raw.sqlite3_column_count(pointer);
+      columns = columnNamesOf(statement, width);
+      rows = stepAll(sqlite3, open, pointer, width, width > 0 ? answers.cells : null);
+    } finally {
+      resetStatement(raw, pointer);
+    }
+    answers.answered(s, columns, rows);
+    previousHadRows = rows > 0;
+  });
   return answers.answer();
 }
 
 /** Whether no step can write: such a batch needs no transaction of its own. */
-function readsOnly({ sqlite3 }: Engine, open: OpenDatabase, { sqls }: WireBatch): boolean {
+function readsOnly(sqlite3: Sqlite3Static, open: OpenDatabase, steps: WireStep[]): boolean {
   // In the order the steps first name them, stopping at the first that writes.
-  return sqls.every(
-    (sql) => sqlite3.capi.sqlite3_stmt_readonly(statementFor(open, sql).pointer!) !== 0,
+  return steps.every(
+    ({ sql }) => sqlite3.capi.sqlite3_stmt_readonly(statementFor(open, sql).pointer!) !== 0,
   );
 }
 
-function inTransaction({ sqlite3 }: Engine, open: OpenDatabase): boolean {
+function inTransaction(sqlite3: Sqlite3Static, open: OpenDatabase): boolean {
   return sqlite3.capi.sqlite3_get_autocommit(open.db.pointer!) === 0;
 }
 
@@ -301,21 +290,20 @@ function inTransaction({ sqlite3 }: Engine, open: OpenDatabase): boolean {
  * full disk, an I/O error) or the commit fail, the batch runs again one
  * statement at a time, which gives exactly the effects it would have had.
  */
-function runBatch(current: Engine, dbId: number, batch: WireBatch): WireBatchRows {
+function runBatch(sqlite3: Sqlite3Static, dbId: number, steps: WireStep[]): WireBatchRows {
   const open = databaseById(dbId);
-  const stepCount = batch.steps.length / BATCH_STEP_FIELDS;
-  if (stepCount < 2 || inTransaction(current, open) || readsOnly(current, open, batch))
-    return runSteps(current, open, batch);
+  if (steps.length < 2 || inTransaction(sqlite3, open) || readsOnly(sqlite3, open, steps))
+    return runSteps(sqlite3, open, steps);
   open.db.exec('BEGIN');
   let results: WireBatchRows;
   try {
-    results = runSteps(current, open, batch);
+    results = runSteps(sqlite3, open, steps);
   } catch (error) {
-    if (!inTransaction(current, open)) return runSteps(current, open, batch);
-    if (!commit(open)) return runSteps(current, open, batch);
+    if (!inTransaction(sqlite3, open)) return runSteps(sqlite3, open, steps);
+    if (!commit(open)) return runSteps(sqlite3, open, steps);
     throw error;
   }
-  return commit(open) ? results : runSteps(current, open, batch);
+  return commit(open) ? results : runSteps(sqlite3, open, steps);
 }
 
 /** Commits the open transaction; on failure rolls it back and answers false. */
@@ -349,12 +337,12 @@ async function handle(request: SqliteEnvelope): Promise<SqliteResults[keyof Sqli
       await reserveSlotsFor(pool, poolPath(request.path));
       return openDatabase(current, request.path);
     case 'select':
-      return run(current, databaseById(request.dbId), request.sql, request.params, true);
+      return run(current.sqlite3, databaseById(request.dbId), request.sql, request.params, true);
     case 'execute':
-      run(current, databaseById(request.dbId), request.sql, request.params, false);
+      run(current.sqlite3, databaseById(request.dbId), request.sql, request.params, false);
       return undefined;
     case 'batch':
-      return runBatch(current, request.dbId, request.batch);
+      return runBatch(current.sqlite3, request.dbId, request.steps);
     case 'export':
       return pool.exportFile(poolPath(request.path));
   }
@@ -380,82 +368,16 @@ function transferablesOf(result: unknown): ArrayBuffer[] {
   return (buffers as ArrayBuffer[]).filter((buffer) => buffer.byteLength >= TRANSFER_BYTES);
 }
 
-/** The warm-up under way (see sqliteWarmUp.ts): its scratch database and its next step. */
-let warmUp: { open: OpenDatabase; next: number } | null = null;
-/** Set when a step gave way to a request; the last answer resumes it. */
-let warmUpPaused = false;
-
-/** The next warm-up step comes in a task of its own, once the worker serves requests. */
-function resumeWarmUp(): void {
-  engine.then(
-    (runner) => setTimeout(warmUpStep, 0, runner),
-    () => {},
-  );
-}
-
-/** Runs the next warm-up step, unless a request could run instead: it resumes once they are answered. */
-function warmUpStep(runner: Runner): void {
-  if (unanswered > 0) warmUpPaused = true;
-  else runWarmUpStep(runner);
-}
-
-/** Runs the next warm-up step and asks for the one after; the last closes the scratch database. */
-function runWarmUpStep(runner: Runner): void {
-  try {
-    warmUp ??= {
-      open: { db: new runner.sqlite3.oo1.DB(':memory:'), name: '', statements: new Map() },
-      next: 0,
-    };
-    const [sql, ...params] = WARM_UP[warmUp.next++]!;
-    run(runner, warmUp.open, sql, params, true);
-    if (warmUp.next < WARM_UP.length) {
-      resumeWarmUp();
-      return;
-    }
-  } catch {
-    // Only time was to be saved.
-  }
-  if (!warmUp) return;
-  for (const statement of warmUp.open.statements.values()) statement.finalize();
-  warmUp.open.db.close();
-  warmUp = null;
-}
-
 /** Requests run strictly one after another, in arrival order. */
 let queue: Promise<unknown> = engine;
 
-/** How long the worker waits without a request before it grows the storage pool. */
-const IDLE_MS = 2_000;
-let unanswered = 0;
-let idleTimer: ReturnType<typeof setTimeout> | undefined;
-/** Once the pool has its usual capacity an idle worker has nothing left to do, and no timer is set. */
-let poolGrown = false;
-
-function whenAnswered(): void {
-  if (--unanswered > 0) return;
-  if (warmUpPaused) {
-    warmUpPaused = false;
-    resumeWarmUp();
-  }
-  if (poolGrown) return;
-  idleTimer = setTimeout(() => {
-    engine.then(
-      ({ pool }) => (poolGrown = growWhileIdle(pool)),
-      () => {},
-    );
-  }, IDLE_MS);
-}
-
 function onRequest(event: MessageEvent<SqliteEnvelope>): void {
   const request = event.data;
-  unanswered++;
-  clearTimeout(idleTimer);
   const done = queue.then(
     () => handle(request),
     () => handle(request),
   );
   queue = done.catch(() => {});
-  queue.then(whenAnswered);
   done.then(
     (result) => {
       const reply: SqliteReply = { id: request.id, ok: true, result };
