@@ -6,7 +6,6 @@ import type { PageReader, PageReading } from '../helpers/pageReader';
 import { workerPageReader } from '../helpers/workerPageReader';
 import { resolveStreamLink } from '../helpers/resolveStreamLink';
 import { addresses } from '../constants/Addresses';
-import { noteOutcome } from '../toolkit/settledOutcomes';
 
 /** Preference key of the time of the last copy or refresh, in ms since the epoch. */
 export const LAST_UPDATE_KEY = 'lastUpdate';
@@ -44,8 +43,6 @@ const toMovies = (result: SqlRows) => toMaps(result).map((map) => Movie.fromJson
 /** The catalogue store: owns the open catalogue database and every operation on it. */
 export class MoviesAPI {
   db: SqlDatabase | undefined;
-  /** The home sections asked for before the home screen was built, kept for its first build. */
-  private homeAhead: Promise<Movie[][]> | undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -139,28 +136,8 @@ export class MoviesAPI {
       });
   }
 
-  /**
-   * Asks now for the home sections, so that the home screen's first build draws
-   * them at once; settles when they are in. A failed answer is dropped, and the
-   * screen asks again. (The carousel asks when built: its pages measure their
-   * text, which would put a layout of the whole screen before the first frame.)
-   */
-  async prefetchHomeMovies(): Promise<void> {
-    const home = noteOutcome(this.homeMovies());
-    this.homeAhead = home;
-    await home.catch(() => {
-      if (this.homeAhead === home) this.homeAhead = undefined;
-    });
-  }
-
   /** The four home sections (latest, action, romance, comedy), 12 newest each. */
-  queryHomeMovies(): Promise<Movie[][]> {
-    const ahead = this.homeAhead;
-    this.homeAhead = undefined;
-    return ahead ?? this.homeMovies();
-  }
-
-  private async homeMovies(): Promise<Movie[][]> {
+  async queryHomeMovies(): Promise<Movie[][]> {
     const db = this.database;
     // The four statements in order, in one call.
     const results = await db.batch(

@@ -29,11 +29,7 @@ export class StartServices {
 
   /** Starts the catalogue provisioning the first time it is asked for; later calls get the same run. */
   static provisionOnce(api: MoviesAPI): Promise<boolean> {
-    StartServices.provisioning ??= api.initDB().then(async (ready) => {
-      // The gate opens with the home sections in, so the home screen's first frame shows them.
-      if (ready) await api.prefetchHomeMovies();
-      return ready;
-    });
+    StartServices.provisioning ??= api.initDB();
     return StartServices.provisioning;
   }
 }

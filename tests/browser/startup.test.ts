@@ -180,36 +180,6 @@ describe('start-up gate in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it("draws the home rows in the shell's first frame, with no frame of spinner in their place", async () => {
-    await setScenario({ settings: 'good', home: 'good' });
-    app = await session.open(undefined, {
-      beforeLoad: async (page) => {
-        await page.addInitScript(() => {
-          // What each frame draws: an animation frame's callbacks run just before it is drawn.
-          const frames: { rows: number; spinner: boolean }[] = [];
-          (window as unknown as { __frames: typeof frames }).__frames = frames;
-          const look = () => {
-            const home = document.querySelector('[data-screen="app"] [data-tab="0"]');
-            if (home)
-              frames.push({
-                rows: home.querySelectorAll('.home-row').length,
-                spinner: home.querySelector('.page-centre .loader') !== null,
-              });
-            if (frames.length < 3) requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        });
-      },
-    });
-    await screen(app, 'app').waitFor({ timeout: 20_000 });
-    const frames = () =>
-      app!.page.evaluate(
-        () => (window as unknown as { __frames: { rows: number; spinner: boolean }[] }).__frames,
-      );
-    await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
-    expect((await frames())[0]).toEqual({ rows: 4, spinner: false });
-  });
-
   it.each([
     ['narrow', { width: 320, height: 700 }],
     ['wide', { width: 412, height: 915 }],

@@ -83,17 +83,6 @@ describe('the start-up gate on real services', () => {
     expect(gate.controller.hasError).toBe(false);
   });
 
-  it('opens with the home sections in already, kept for the first request only', async () => {
-    const gate = await startGate(settingsDocument());
-    await waitFor(() => expect(gate.shown()).toBe('app'));
-    const { settledOutcome } = await import('../../src/toolkit/settledOutcomes');
-    const first = settledOutcome(gate.api.queryHomeMovies());
-    expect(first && 'value' in first && first.value.map((section) => section.length)).toEqual([
-      12, 12, 12, 12,
-    ]);
-    expect(settledOutcome(gate.api.queryHomeMovies())).toBeUndefined();
-  });
-
   it.each<[string, string, Route | undefined, Catalogue]>([
     [
       'a mandatory update',
