@@ -1,30 +1,24 @@
 /**
- * The entry: kept small, so the app's two workers start before its code is
- * compiled and run. A worker starts only when this thread is free, and the
- * rest of the app keeps it busy for a while; the SQLite worker's own start
- * (its wasm compiled, its storage pool taken) is the longest step of a start,
- * and every start reads the source site's home page. The app's chunk is
- * fetched beside this one (the page preloads it).
- *
- * The start's services begin here too: the catalogue's provisioning, the home
- * page and the settings document are on their way while the app's chunk is
- * compiled and run, instead of after.
+ * The bootstrap, kept small so that what a start waits for is on its way
+ * before the app's code is compiled and run: the SQLite worker (its wasm and
+ * storage pool take longest), the reader's worker, and the services
+ * (settings, catalogue provisioning, home page). A worker starts only when
+ * this thread is free, and the app's chunk keeps it busy for a while. That
+ * chunk (React, the screens) is fetched beside this one, preloaded by the
+ * page, and is handed the platform and the started services.
  */
 import { sharedSqliteWorker } from './platform/browser/SqliteWorkerClient';
 import { startReaderWorker } from './helpers/workerPageReader';
 import { createPlatform } from './platform/createPlatform';
-import { StartServices } from './splash_screen/StartServices';
+import { startServices } from './splash_screen/startServices';
 
 sharedSqliteWorker();
 startReaderWorker();
-// In this task rather than a later one: a timer here ran before the workers' start and held
-// it up. startApp asks for the same platform and the same run of the services.
-createPlatform().then(
-  (platform) => StartServices.begin(platform),
-  () => {},
-);
+const started = createPlatform().then((platform) => ({
+  platform,
+  services: startServices(platform),
+}));
 
-import('./splash_screen/startApp').then(
-  ({ startApp }) => startApp(),
-  (error: unknown) => console.log(`The app could not be loaded: ${String(error)}`),
-);
+import('./splash_screen/startApp')
+  .then(({ startApp }) => startApp(started))
+  .catch((error: unknown) => console.log(`The app could not be started: ${String(error)}`));

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useObservable } from '../toolkit/useObservable';
-import { usePlatform } from '../toolkit/PlatformContext';
-import { StartServices } from './StartServices';
+import type { StartedServices } from './startServices';
 import { namePageIconAfterFrame } from './pageIcon';
 import { decideStartScreen, type InitState } from './startScreen';
 import { Loader } from '../toolkit/Loader';
@@ -11,15 +10,14 @@ import { UpdatePage } from '../ui/update/UpdatePage';
 import { ErrorPages } from '../ui/error/ErrorPages';
 
 /** The start-up gate: waits for the settings and the catalogue, then shows what they allow. */
-export function SplashScreen() {
-  const platform = usePlatform();
-  const [{ api, settingsController }] = useState(() => StartServices.ensure(platform));
+export function SplashScreen({ services }: { services: StartedServices }) {
+  const { settingsController, provisioning } = services;
   useObservable(settingsController);
   const [init, setInit] = useState<InitState>('pending');
 
   useEffect(() => {
     let live = true;
-    StartServices.provisionOnce(api).then(
+    provisioning.then(
       (result) => live && setInit(result),
       (error: unknown) => {
         console.log(`Catalogue provisioning failed: ${String(error)}`);
@@ -29,7 +27,7 @@ export function SplashScreen() {
     return () => {
       live = false;
     };
-  }, [api]);
+  }, [provisioning]);
 
   const { screen, markError } = decideStartScreen(
     {

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createPlatform } from '../platform/createPlatform';
 import type { Platform } from '../platform/Platform';
 import { PlatformContext } from '../toolkit/PlatformContext';
 import { AppTheme } from '../toolkit/AppTheme';
@@ -8,28 +7,30 @@ import { BackAction } from '../toolkit/BackAction';
 import { SplashScreen } from './SplashScreen';
 import { OverlayHost } from '../app/OverlayHost';
 import { exposeStartHooks } from '../app/testHooks';
-import { StartServices } from './StartServices';
+import type { StartedServices } from './startServices';
 import '../toolkit/theme.css';
 
 /** The app root: theme, the start-up gate as its home screen, and what shows above everything. */
-function Root({ platform }: { platform: Platform }) {
+function Root({ platform, services }: { platform: Platform; services: StartedServices }) {
   useEffect(() => BackAction.install(platform), [platform]);
   return (
     <PlatformContext.Provider value={platform}>
       <div className="app-root" style={AppTheme.theme.cssVariables()}>
-        <SplashScreen />
+        <SplashScreen services={services} />
       </div>
       <OverlayHost />
     </PlatformContext.Provider>
   );
 }
 
-/** Picks the platform, starts the services and renders the root. */
-export async function startApp(): Promise<void> {
-  const platform = await createPlatform();
+/** Renders the root once the bootstrap has the platform and has started the services. */
+export async function startApp(
+  started: Promise<{ platform: Platform; services: StartedServices }>,
+): Promise<void> {
+  const { platform, services } = await started;
   document.title = 'Korvex Dora Movies';
   exposeStartHooks(platform);
-  // The settings fetch and the catalogue start now rather than after the first frame is drawn.
-  StartServices.begin(platform);
-  createRoot(document.getElementById('root')!).render(<Root platform={platform} />);
+  createRoot(document.getElementById('root')!).render(
+    <Root platform={platform} services={services} />,
+  );
 }

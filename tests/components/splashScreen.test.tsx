@@ -44,7 +44,7 @@ async function startGate(settings: Route | undefined, catalogue: Catalogue = 'sh
   else delete routes[PATH];
   // Each start gets its own service registry and provisioning, as a new run of the app does.
   vi.resetModules();
-  const { ServiceRegistry } = await import('../../src/toolkit/ServiceRegistry');
+  const { startServices } = await import('../../src/splash_screen/startServices');
   const { MoviesAPI, DATABASE_FILE, LAST_UPDATE_KEY } =
     await import('../../src/services/MoviesAPI');
   const { SettingsController } = await import('../../src/controllers/SettingsController');
@@ -63,16 +63,19 @@ async function startGate(settings: Route | undefined, catalogue: Catalogue = 'sh
     writeFileSync(path.join(root, 'databases', DATABASE_FILE), 'no database '.repeat(500));
     platform.prefs.set(LAST_UPDATE_KEY, platform.nowMs());
   }
-  const api = ServiceRegistry.put(new MoviesAPI(platform, server.baseUrl));
-  const controller = ServiceRegistry.put(new SettingsController(platform, server.baseUrl + PATH));
+  const services = startServices(
+    platform,
+    new MoviesAPI(platform, server.baseUrl),
+    new SettingsController(platform, server.baseUrl + PATH),
+  );
   const view = render(
     <PlatformContext.Provider value={platform}>
-      <SplashScreen />
+      <SplashScreen services={services} />
     </PlatformContext.Provider>,
   );
   const shown = () => view.container.querySelector('[data-screen]')?.getAttribute('data-screen');
   const text = () => view.container.textContent;
-  return { api, controller, shown, text, firstShown: shown() };
+  return { controller: services.settingsController, shown, text, firstShown: shown() };
 }
 
 describe('the start-up gate on real services', () => {
