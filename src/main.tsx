@@ -1,24 +1,17 @@
 /**
- * The bootstrap, kept small so that what a start waits for is on its way
- * before the app's code is compiled and run: the SQLite worker (its wasm and
- * storage pool take longest), the reader's worker, and the services
- * (settings, catalogue provisioning, home page). A worker starts only when
- * this thread is free, and the app's chunk keeps it busy for a while. That
- * chunk (React, the screens) is fetched beside this one, preloaded by the
- * page, and is handed the platform and the started services.
+ * The entry, kept small so that the app's two workers start before its code
+ * is compiled and run: a worker starts only when this thread is free, and the
+ * app's chunk keeps it busy for a while. The SQLite worker's start (its wasm
+ * compiled, its storage pool taken) is the longest step of a start, and every
+ * start reads the source site's home page. The app's chunk is fetched beside
+ * this one (the page preloads it).
  */
 import { sharedSqliteWorker } from './platform/browser/SqliteWorkerClient';
 import { startReaderWorker } from './helpers/workerPageReader';
-import { createPlatform } from './platform/createPlatform';
-import { startServices } from './splash_screen/startServices';
 
 sharedSqliteWorker();
 startReaderWorker();
-const started = createPlatform().then((platform) => ({
-  platform,
-  services: startServices(platform),
-}));
 
 import('./splash_screen/startApp')
-  .then(({ startApp }) => startApp(started))
+  .then(({ startApp }) => startApp())
   .catch((error: unknown) => console.log(`The app could not be started: ${String(error)}`));

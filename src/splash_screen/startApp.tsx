@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createPlatform } from '../platform/createPlatform';
 import type { Platform } from '../platform/Platform';
 import { PlatformContext } from '../toolkit/PlatformContext';
 import { AppTheme } from '../toolkit/AppTheme';
@@ -7,7 +8,7 @@ import { BackAction } from '../toolkit/BackAction';
 import { SplashScreen } from './SplashScreen';
 import { OverlayHost } from '../app/OverlayHost';
 import { exposeStartHooks } from '../app/testHooks';
-import type { StartedServices } from './startServices';
+import { startServices, type StartedServices } from './startServices';
 import '../toolkit/theme.css';
 
 /** The app root: theme, the start-up gate as its home screen, and what shows above everything. */
@@ -23,11 +24,13 @@ function Root({ platform, services }: { platform: Platform; services: StartedSer
   );
 }
 
-/** Renders the root once the bootstrap has the platform and has started the services. */
-export async function startApp(
-  started: Promise<{ platform: Platform; services: StartedServices }>,
-): Promise<void> {
-  const { platform, services } = await started;
+/**
+ * The bootstrap: picks the platform, starts the services once, before the
+ * first frame rather than after it, and renders the root with them.
+ */
+export async function startApp(): Promise<void> {
+  const platform = await createPlatform();
+  const services = startServices(platform);
   document.title = 'Korvex Dora Movies';
   exposeStartHooks(platform);
   createRoot(document.getElementById('root')!).render(

@@ -85,40 +85,6 @@ describe('start-up gate in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it("asks for the home page, the settings and the catalogue asset while the app's code is still on its way", async () => {
-    await setScenario({ settings: 'good', home: 'good' });
-    const wanted = {
-      home: (url: URL) => url.origin === SOURCE_URL && url.pathname === '/',
-      settings: (url: URL) => url.origin === LANDING_URL && url.pathname.endsWith('/settings.json'),
-      asset: (url: URL) => url.pathname === '/assets/app.sqlite',
-    };
-    const seen = new Set<string>();
-    let allSeen = () => {};
-    const all = new Promise<void>((resolve) => (allSeen = resolve));
-    let heldUntil: string[] = [];
-    app = await session.open(undefined, {
-      beforeLoad: async (page) => {
-        page.on('request', (request) => {
-          const url = new URL(request.url());
-          for (const [name, is] of Object.entries(wanted)) if (is(url)) seen.add(name);
-          if (seen.size === Object.keys(wanted).length) allSeen();
-        });
-        // The app's chunk (the shell, React) is held back until those requests are out, or 10 s.
-        await page.route(
-          (url) => /\/startApp-[^/]*\.js$/.test(url.pathname),
-          async (route) => {
-            await Promise.race([all, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-            heldUntil = [...seen].sort();
-            await route.continue();
-          },
-        );
-      },
-    });
-    await screen(app, 'app').waitFor({ timeout: 30_000 });
-    expect(heldUntil).toEqual(['asset', 'home', 'settings']);
-    expect(app.errors).toEqual([]);
-  });
-
   it("names the page's icon once the shell is drawn, not while the start is under way", async () => {
     await setScenario({ settings: 'good', home: 'good' });
     const icons: { at: 'loading' | 'app'; status: number }[] = [];

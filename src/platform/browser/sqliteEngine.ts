@@ -148,9 +148,9 @@ function columnNamesOf(statement: PreparedStatement, width: number): string[] {
 }
 
 /**
- * The calls every step makes on its statement, as the wasm module exports
- * them. The wrapped ones check and convert their arguments on each call: in a
- * batch of two thousand steps that cost more than SQLite's own work.
+ * The calls every statement makes, as the wasm module exports them. The
+ * wrapped ones check and convert their arguments on each call, which on an
+ * answer of many rows cost more than SQLite's own work (see answerPacker.ts).
  */
 interface RawStatementApi {
   sqlite3_bind_parameter_count(pointer: number): number;
