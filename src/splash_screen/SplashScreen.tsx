@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useObservable } from '../toolkit/useObservable';
 import type { StartedServices } from './startServices';
-import { namePageIconAfterFrame } from './pageIcon';
 import { decideStartScreen, type InitState } from './startScreen';
 import { Loader } from '../toolkit/Loader';
 import { palette } from '../toolkit/AppTheme';
@@ -41,11 +40,6 @@ export function SplashScreen({ services }: { services: StartedServices }) {
   useEffect(() => {
     if (markError) settingsController.setError();
   }, [markError, settingsController]);
-
-  // Once the start has shown what it leads to, not while it is under way.
-  useEffect(() => {
-    if (screen !== 'loading') namePageIconAfterFrame();
-  }, [screen]);
 
   switch (screen) {
     case 'loading':

@@ -85,30 +85,6 @@ describe('start-up gate in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it("names the page's icon once the shell is drawn, not while the start is under way", async () => {
-    await setScenario({ settings: 'good', home: 'good' });
-    const icons: { at: 'loading' | 'app'; status: number }[] = [];
-    app = await session.open(undefined, {
-      beforeLoad: async (page) => {
-        page.on('response', async (response) => {
-          if (!response.url().endsWith('/app_icon.png')) return;
-          const at = await response
-            .frame()
-            .evaluate(() => (document.querySelector('[data-screen="app"]') ? 'app' : 'loading'));
-          icons.push({ at, status: response.status() });
-        });
-      },
-    });
-    await screen(app, 'app').waitFor({ timeout: 20_000 });
-    await expect.poll(() => icons.length).toBe(1);
-    expect(icons).toEqual([{ at: 'app', status: 200 }]);
-    expect(
-      await app.page.evaluate(
-        () => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
-      ),
-    ).toBe(`${APP_URL}assets/icons/app_icon.png`);
-  });
-
   it("reads the home page in a worker, which ends once idle; the reading's line still reaches the console", async () => {
     await setScenario({ settings: 'good', home: 'good' });
     // The first tab's card is gathered; the second tab's panel id forms no selector and ends the reading.
