@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useScreenMetrics } from './useScreenMetrics';
 
 export type BuildAnswer<T> =
@@ -18,7 +18,7 @@ export function useBuildRequest<T>(
   const metrics = useScreenMetrics();
   const [answer, setAnswer] = useState<BuildAnswer<T>>({ state: 'waiting' });
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     let latest = true;
     request().then(
       (value) => latest && setAnswer({ state: 'ready', value }),
