@@ -17,7 +17,6 @@ import type {
 import { AnswerPacker, type RawColumnApi } from './answerPacker';
 import { BatchAnswerPacker } from './batchAnswerPacker';
 import { acquirePool, reserveSlotsFor } from './sqlitePool';
-import { initSqlite } from './sqliteWasm';
 import {
   TRANSFER_BYTES,
   isWireReal,
@@ -45,7 +44,7 @@ interface Engine {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 const engine: Promise<Engine> = (async () => {
-  const sqlite3 = await initSqlite(sqlite3InitModule);
+  const sqlite3 = await sqlite3InitModule();
   return { sqlite3, pool: await acquirePool(sqlite3) };
 })();
 // The failure is reported with each request; keep it from counting as unhandled here.
@@ -391,8 +390,7 @@ function onRequest(event: MessageEvent<SqliteEnvelope>): void {
   );
 }
 
-/** Answers the requests that came while this module loaded, in order, then every one that comes. */
-export function serve(early: readonly MessageEvent<SqliteEnvelope>[]): void {
+/** Answers every request, in order. */
+export function serve(): void {
   scope.onmessage = onRequest;
-  for (const event of early) onRequest(event);
 }
