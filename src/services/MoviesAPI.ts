@@ -67,17 +67,11 @@ export class MoviesAPI {
     const { files, preferences } = this.platform;
     const lastUpdate = (await preferences.getInt(LAST_UPDATE_KEY)) ?? 0;
     const recent = this.platform.nowMs() - lastUpdate < KEEP_WINDOW_MS + 1;
-    // Without a recent stamp the asset is copied whatever is stored, so it can load while storage starts.
-    const assetEarly = recent ? null : this.platform.assetBytes(CATALOGUE_ASSET);
-    assetEarly?.catch(() => {});
     const folder = await files.databaseFolder();
     const path = `${folder}/${DATABASE_FILE}`;
-    const existing = files.exists(path);
-    // Without a recent stamp the answer changes nothing, so the copy does not wait for it: at a
-    // start the storage answers late, behind the app's code loading on this thread.
-    if (!recent) existing.catch(() => {});
+    const existing = await files.exists(path);
 
-    if (recent && (await existing)) {
+    if (recent && existing) {
       try {
         this.db = await this.platform.openDatabase(path);
         await this.refresh(latest);
@@ -93,7 +87,7 @@ export class MoviesAPI {
     } catch {
       // The folder usually exists already; a real problem shows in the write below.
     }
-    const bytes = await (assetEarly ?? this.platform.assetBytes(CATALOGUE_ASSET));
+    const bytes = await this.platform.assetBytes(CATALOGUE_ASSET);
     await files.writeBytes(path, bytes);
     void this.stamp();
     this.db = await this.platform.openDatabase(path);
