@@ -71,8 +71,7 @@ function databaseById(dbId: number): OpenDatabase {
 
 /**
  * Opens the file, or shares the connection already open on it: the pool's
- * files take one connection each, and a connection that keeps its lock would
- * keep a second one out.
+ * files take one connection each.
  */
 function openDatabase({ sqlite3, pool }: Engine, path: string): number {
   const name = poolPath(path);
@@ -84,9 +83,6 @@ function openDatabase({ sqlite3, pool }: Engine, path: string): number {
     // 'w': read-write without create, so a missing file fails instead of becoming an empty database.
     const db = new sqlite3.oo1.DB({ filename: name, flags: 'w', vfs: pool.vfsName });
     try {
-      // The pool has one holder, this worker, so the lock can be kept: SQLite then trusts its page
-      // cache instead of rereading the file's header from storage before every statement.
-      db.exec('PRAGMA locking_mode=EXCLUSIVE');
       // Reads from the pool are storage calls; a cache that holds a catalogue of 100,000 movies
       // keeps a search from reading the whole file again. It grows only as pages are read.
       db.exec(`PRAGMA cache_size=-${CACHE_KIB}`);
@@ -102,25 +98,6 @@ function openDatabase({ sqlite3, pool }: Engine, path: string): number {
   const dbId = nextDbId++;
   databases.set(dbId, open);
   return dbId;
-}
-
-/**
- * Replaces a file's contents under the connection open on it. It gives its
- * lock up first, so its next statement finds the file's change counter moved
- * and drops the cached pages, as on a device file system.
- */
-async function writeFile(pool: SAHPoolUtil, name: string, bytes: Uint8Array): Promise<void> {
-  const open = connections.get(name);
-  if (open) {
-    open.db.exec('PRAGMA locking_mode=NORMAL');
-    // A normal-mode read ends with the lock released.
-    open.db.selectValue('SELECT count(*) FROM sqlite_master');
-  }
-  try {
-    await pool.importDb(name, bytes);
-  } finally {
-    open?.db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  }
 }
 
 /** The statement for this SQL text, prepared once per database and reused. */
@@ -329,8 +306,8 @@ async function handle(request: SqliteEnvelope): Promise<SqliteResults[keyof Sqli
     case 'write':
       await reserveSlotsFor(pool, poolPath(request.path));
       // Handles already open on the file stay open and read the new contents: statements run one
-      // at a time, so no transaction spans the write.
-      await writeFile(pool, poolPath(request.path), request.bytes);
+      // at a time, so no transaction spans the write, and each finds the file's change counter moved.
+      await pool.importDb(poolPath(request.path), request.bytes);
       return undefined;
     case 'open':
       await reserveSlotsFor(pool, poolPath(request.path));
