@@ -8,7 +8,7 @@
  */
 import { sharedSqliteWorker } from '../../src/platform/browser/SqliteWorkerClient';
 import { WorkerSqlDatabase } from '../../src/platform/browser/WorkerSqlDatabase';
-import { MoviesAPI } from '../../src/services/MoviesAPI';
+import { MoviesAPI } from '../../src/services/api_service/MoviesAPI';
 import { parse } from 'parse5';
 import type { Platform } from '../../src/platform/Platform';
 

@@ -1,5 +1,5 @@
 import type { Platform } from '../platform/Platform';
-import { MoviesAPI } from '../services/MoviesAPI';
+import { MoviesAPI } from '../services/api_service/MoviesAPI';
 import { SettingsController } from '../controllers/SettingsController';
 import { ServiceRegistry } from '../toolkit/ServiceRegistry';
 

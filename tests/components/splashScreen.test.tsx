@@ -46,7 +46,7 @@ async function startGate(settings: Route | undefined, catalogue: Catalogue = 'sh
   vi.resetModules();
   const { startServices } = await import('../../src/splash_screen/startServices');
   const { MoviesAPI, DATABASE_FILE, LAST_UPDATE_KEY } =
-    await import('../../src/services/MoviesAPI');
+    await import('../../src/services/api_service/MoviesAPI');
   const { SettingsController } = await import('../../src/controllers/SettingsController');
   const { PlatformContext } = await import('../../src/toolkit/PlatformContext');
   const { SplashScreen } = await import('../../src/splash_screen/SplashScreen');

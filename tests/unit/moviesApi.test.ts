@@ -4,7 +4,11 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync } from 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { NodePlatform } from '../support/NodePlatform';
-import { KEEP_WINDOW_MS, LAST_UPDATE_KEY, MoviesAPI } from '../../src/services/MoviesAPI';
+import {
+  KEEP_WINDOW_MS,
+  LAST_UPDATE_KEY,
+  MoviesAPI,
+} from '../../src/services/api_service/MoviesAPI';
 import { startLocalServer, deadAddress, type LocalServer } from './support/localServer';
 
 interface Row {

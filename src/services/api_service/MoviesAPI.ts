@@ -1,11 +1,11 @@
-import type { Platform, SqlDatabase, SqlRows, SqlStep } from '../platform/Platform';
-import { Movie } from '../models/Movie';
-import { FeatureMovie } from '../models/FeatureMovie';
-import { startLatestMovies } from '../helpers/getLatestMovies';
-import type { PageReader, PageReading } from '../helpers/pageReader';
-import { workerPageReader } from '../helpers/workerPageReader';
-import { resolveStreamLink } from '../helpers/resolveStreamLink';
-import { addresses } from '../constants/Addresses';
+import type { Platform, SqlDatabase, SqlRows, SqlStep } from '../../platform/Platform';
+import { Movie } from '../../models/Movie';
+import { FeatureMovie } from '../../models/FeatureMovie';
+import { startLatestMovies } from '../../helpers/getLatestMovies';
+import type { PageReader, PageReading } from '../../helpers/pageReader';
+import { workerPageReader } from '../../helpers/workerPageReader';
+import { resolveStreamLink } from '../../helpers/resolveStreamLink';
+import { addresses } from '../../constants/Addresses';
 
 /** Preference key of the time of the last copy or refresh, in ms since the epoch. */
 export const LAST_UPDATE_KEY = 'lastUpdate';
