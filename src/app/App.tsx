@@ -27,10 +27,6 @@ export function App() {
   );
   const [newUpdateAtStart] = useState(() => ServiceRegistry.find(SettingsController).newUpdate);
   useObservable(state);
-  // A tab is built when first shown, so the start builds the Home tab alone; once built it stays.
-  const current = state.currentTab;
-  const [shown, setShown] = useState<readonly number[]>(() => [current]);
-  if (!shown.includes(current)) setShown([...shown, current]);
 
   useEffect(() => BackAction.take(() => state.onBack()), [state]);
   useEffect(() => exposeShellHooks(state), [state]);
@@ -55,13 +51,11 @@ export function App() {
             hidden={index !== state.currentTab}
             inert={index !== state.currentTab}
           >
-            {shown.includes(index) && (
-              <TabNavigator
-                navigatorKey={state.navigatorKeys[index]}
-                tabIndex={index}
-                routeFor={routeForRouteSettings}
-              />
-            )}
+            <TabNavigator
+              navigatorKey={state.navigatorKeys[index]}
+              tabIndex={index}
+              routeFor={routeForRouteSettings}
+            />
           </div>
         ))}
       </div>

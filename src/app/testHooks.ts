@@ -4,7 +4,7 @@
  */
 import type { Platform } from '../platform/Platform';
 import { ServiceRegistry } from '../toolkit/ServiceRegistry';
-import { MoviesAPI } from '../services/MoviesAPI';
+import { MoviesAPI } from '../services/api_service/MoviesAPI';
 import { Movie } from '../models/Movie';
 import type { ShellState } from '../tab_navigator/ShellState';
 

@@ -1,8 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useObservable } from '../toolkit/useObservable';
-import { usePlatform } from '../toolkit/PlatformContext';
-import { StartServices } from './StartServices';
-import { namePageIconAfterFrame } from './pageIcon';
+import type { StartedServices } from './startServices';
 import { decideStartScreen, type InitState } from './startScreen';
 import { Loader } from '../toolkit/Loader';
 import { palette } from '../toolkit/AppTheme';
@@ -11,15 +9,14 @@ import { UpdatePage } from '../ui/update/UpdatePage';
 import { ErrorPages } from '../ui/error/ErrorPages';
 
 /** The start-up gate: waits for the settings and the catalogue, then shows what they allow. */
-export function SplashScreen() {
-  const platform = usePlatform();
-  const [{ api, settingsController }] = useState(() => StartServices.ensure(platform));
+export function SplashScreen({ services }: { services: StartedServices }) {
+  const { settingsController, provisioning } = services;
   useObservable(settingsController);
   const [init, setInit] = useState<InitState>('pending');
 
   useEffect(() => {
     let live = true;
-    StartServices.provisionOnce(api).then(
+    provisioning.then(
       (result) => live && setInit(result),
       (error: unknown) => {
         console.log(`Catalogue provisioning failed: ${String(error)}`);
@@ -29,7 +26,7 @@ export function SplashScreen() {
     return () => {
       live = false;
     };
-  }, [api]);
+  }, [provisioning]);
 
   const { screen, markError } = decideStartScreen(
     {
@@ -43,11 +40,6 @@ export function SplashScreen() {
   useEffect(() => {
     if (markError) settingsController.setError();
   }, [markError, settingsController]);
-
-  // Once the start has shown what it leads to, not while it is under way.
-  useEffect(() => {
-    if (screen !== 'loading') namePageIconAfterFrame();
-  }, [screen]);
 
   switch (screen) {
     case 'loading':

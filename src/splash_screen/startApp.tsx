@@ -9,29 +9,33 @@ import { showPresses } from '../toolkit/pressFeedback';
 import { SplashScreen } from './SplashScreen';
 import { OverlayHost } from '../app/OverlayHost';
 import { exposeStartHooks } from '../app/testHooks';
-import { StartServices } from './StartServices';
+import { startServices, type StartedServices } from './startServices';
 import '../toolkit/theme.css';
 
 /** The app root: theme, the start-up gate as its home screen, and what shows above everything. */
-function Root({ platform }: { platform: Platform }) {
+function Root({ platform, services }: { platform: Platform; services: StartedServices }) {
   useEffect(() => BackAction.install(platform), [platform]);
   useEffect(() => showPresses(document), []);
   return (
     <PlatformContext.Provider value={platform}>
       <div className="app-root" style={AppTheme.theme.cssVariables()}>
-        <SplashScreen />
+        <SplashScreen services={services} />
       </div>
       <OverlayHost />
     </PlatformContext.Provider>
   );
 }
 
-/** Picks the platform, starts the services and renders the root. */
+/**
+ * The bootstrap: picks the platform, starts the services once, before the
+ * first frame rather than after it, and renders the root with them.
+ */
 export async function startApp(): Promise<void> {
   const platform = await createPlatform();
+  const services = startServices(platform);
   document.title = 'Korvex Dora Movies';
   exposeStartHooks(platform);
-  // The settings fetch and the catalogue start now rather than after the first frame is drawn.
-  StartServices.begin(platform);
-  createRoot(document.getElementById('root')!).render(<Root platform={platform} />);
+  createRoot(document.getElementById('root')!).render(
+    <Root platform={platform} services={services} />,
+  );
 }

@@ -1,6 +1,5 @@
-import { useLayoutEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useScreenMetrics } from './useScreenMetrics';
-import { settledOutcome } from './settledOutcomes';
 
 export type BuildAnswer<T> =
   { state: 'waiting' } | { state: 'failed' } | { state: 'ready'; value: T };
@@ -19,21 +18,12 @@ export function useBuildRequest<T>(
   const metrics = useScreenMetrics();
   const [answer, setAnswer] = useState<BuildAnswer<T>>({ state: 'waiting' });
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     let latest = true;
-    const pending = request();
-    const settled = settledOutcome(pending);
-    if (settled) {
-      // Asked for ahead and already in. Set in a layout effect, the answer renders again before
-      // the browser draws, so the first frame shows it rather than one frame of spinner.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setAnswer({ state: 'ready', value: settled.value });
-    } else {
-      pending.then(
-        (value) => latest && setAnswer({ state: 'ready', value }),
-        () => latest && setAnswer({ state: 'failed' }),
-      );
-    }
+    request().then(
+      (value) => latest && setAnswer({ state: 'ready', value }),
+      () => latest && setAnswer({ state: 'failed' }),
+    );
     return () => {
       latest = false;
     };

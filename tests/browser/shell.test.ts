@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HOME_SECTIONS } from '../../src/services/MoviesAPI';
+import { HOME_SECTIONS } from '../../src/services/api_service/MoviesAPI';
 import { appSession, PHONES, setScenario, type AppPage } from './support/browser';
 import { finger, line, type Point } from './support/touch';
 

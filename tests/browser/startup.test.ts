@@ -85,64 +85,6 @@ describe('start-up gate in the browser', () => {
     expect(app.errors).toEqual([]);
   });
 
-  it("asks for the home page, the settings and the catalogue asset while the app's code is still on its way", async () => {
-    await setScenario({ settings: 'good', home: 'good' });
-    const wanted = {
-      home: (url: URL) => url.origin === SOURCE_URL && url.pathname === '/',
-      settings: (url: URL) => url.origin === LANDING_URL && url.pathname.endsWith('/settings.json'),
-      asset: (url: URL) => url.pathname === '/assets/app.sqlite',
-    };
-    const seen = new Set<string>();
-    let allSeen = () => {};
-    const all = new Promise<void>((resolve) => (allSeen = resolve));
-    let heldUntil: string[] = [];
-    app = await session.open(undefined, {
-      beforeLoad: async (page) => {
-        page.on('request', (request) => {
-          const url = new URL(request.url());
-          for (const [name, is] of Object.entries(wanted)) if (is(url)) seen.add(name);
-          if (seen.size === Object.keys(wanted).length) allSeen();
-        });
-        // The app's chunk (the shell, React) is held back until those requests are out, or 10 s.
-        await page.route(
-          (url) => /\/startApp-[^/]*\.js$/.test(url.pathname),
-          async (route) => {
-            await Promise.race([all, new Promise((resolve) => setTimeout(resolve, 10_000))]);
-            heldUntil = [...seen].sort();
-            await route.continue();
-          },
-        );
-      },
-    });
-    await screen(app, 'app').waitFor({ timeout: 30_000 });
-    expect(heldUntil).toEqual(['asset', 'home', 'settings']);
-    expect(app.errors).toEqual([]);
-  });
-
-  it("names the page's icon once the shell is drawn, not while the start is under way", async () => {
-    await setScenario({ settings: 'good', home: 'good' });
-    const icons: { at: 'loading' | 'app'; status: number }[] = [];
-    app = await session.open(undefined, {
-      beforeLoad: async (page) => {
-        page.on('response', async (response) => {
-          if (!response.url().endsWith('/app_icon.png')) return;
-          const at = await response
-            .frame()
-            .evaluate(() => (document.querySelector('[data-screen="app"]') ? 'app' : 'loading'));
-          icons.push({ at, status: response.status() });
-        });
-      },
-    });
-    await screen(app, 'app').waitFor({ timeout: 20_000 });
-    await expect.poll(() => icons.length).toBe(1);
-    expect(icons).toEqual([{ at: 'app', status: 200 }]);
-    expect(
-      await app.page.evaluate(
-        () => document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href,
-      ),
-    ).toBe(`${APP_URL}assets/icons/app_icon.png`);
-  });
-
   it("reads the home page in a worker, which ends once idle; the reading's line still reaches the console", async () => {
     await setScenario({ settings: 'good', home: 'good' });
     // The first tab's card is gathered; the second tab's panel id forms no selector and ends the reading.
@@ -178,36 +120,6 @@ describe('start-up gate in the browser', () => {
     expect(readers).toHaveLength(1);
     await expect.poll(() => readers[0]!.closed, { timeout: 15_000 }).toBe(true);
     expect(app.errors).toEqual([]);
-  });
-
-  it("draws the home rows in the shell's first frame, with no frame of spinner in their place", async () => {
-    await setScenario({ settings: 'good', home: 'good' });
-    app = await session.open(undefined, {
-      beforeLoad: async (page) => {
-        await page.addInitScript(() => {
-          // What each frame draws: an animation frame's callbacks run just before it is drawn.
-          const frames: { rows: number; spinner: boolean }[] = [];
-          (window as unknown as { __frames: typeof frames }).__frames = frames;
-          const look = () => {
-            const home = document.querySelector('[data-screen="app"] [data-tab="0"]');
-            if (home)
-              frames.push({
-                rows: home.querySelectorAll('.home-row').length,
-                spinner: home.querySelector('.page-centre .loader') !== null,
-              });
-            if (frames.length < 3) requestAnimationFrame(look);
-          };
-          requestAnimationFrame(look);
-        });
-      },
-    });
-    await screen(app, 'app').waitFor({ timeout: 20_000 });
-    const frames = () =>
-      app!.page.evaluate(
-        () => (window as unknown as { __frames: { rows: number; spinner: boolean }[] }).__frames,
-      );
-    await expect.poll(async () => (await frames()).length).toBeGreaterThan(0);
-    expect((await frames())[0]).toEqual({ rows: 4, spinner: false });
   });
 
   it.each([

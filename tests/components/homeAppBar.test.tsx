@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FeatureMovie } from '../../src/models/FeatureMovie';
-import { MoviesAPI } from '../../src/services/MoviesAPI';
+import { MoviesAPI } from '../../src/services/api_service/MoviesAPI';
 import { ServiceRegistry } from '../../src/toolkit/ServiceRegistry';
 import { HomeAppBar } from '../../src/ui/home/HomeAppBar';
 import { NodePlatform } from '../support/NodePlatform';

@@ -44,9 +44,9 @@ async function startGate(settings: Route | undefined, catalogue: Catalogue = 'sh
   else delete routes[PATH];
   // Each start gets its own service registry and provisioning, as a new run of the app does.
   vi.resetModules();
-  const { ServiceRegistry } = await import('../../src/toolkit/ServiceRegistry');
+  const { startServices } = await import('../../src/splash_screen/startServices');
   const { MoviesAPI, DATABASE_FILE, LAST_UPDATE_KEY } =
-    await import('../../src/services/MoviesAPI');
+    await import('../../src/services/api_service/MoviesAPI');
   const { SettingsController } = await import('../../src/controllers/SettingsController');
   const { PlatformContext } = await import('../../src/toolkit/PlatformContext');
   const { SplashScreen } = await import('../../src/splash_screen/SplashScreen');
@@ -63,16 +63,19 @@ async function startGate(settings: Route | undefined, catalogue: Catalogue = 'sh
     writeFileSync(path.join(root, 'databases', DATABASE_FILE), 'no database '.repeat(500));
     platform.prefs.set(LAST_UPDATE_KEY, platform.nowMs());
   }
-  const api = ServiceRegistry.put(new MoviesAPI(platform, server.baseUrl));
-  const controller = ServiceRegistry.put(new SettingsController(platform, server.baseUrl + PATH));
+  const services = startServices(
+    platform,
+    new MoviesAPI(platform, server.baseUrl),
+    new SettingsController(platform, server.baseUrl + PATH),
+  );
   const view = render(
     <PlatformContext.Provider value={platform}>
-      <SplashScreen />
+      <SplashScreen services={services} />
     </PlatformContext.Provider>,
   );
   const shown = () => view.container.querySelector('[data-screen]')?.getAttribute('data-screen');
   const text = () => view.container.textContent;
-  return { api, controller, shown, text, firstShown: shown() };
+  return { controller: services.settingsController, shown, text, firstShown: shown() };
 }
 
 describe('the start-up gate on real services', () => {
@@ -81,17 +84,6 @@ describe('the start-up gate on real services', () => {
     expect(gate.firstShown).toBe('loading');
     await waitFor(() => expect(gate.shown()).toBe('app'));
     expect(gate.controller.hasError).toBe(false);
-  });
-
-  it('opens with the home sections in already, kept for the first request only', async () => {
-    const gate = await startGate(settingsDocument());
-    await waitFor(() => expect(gate.shown()).toBe('app'));
-    const { settledOutcome } = await import('../../src/toolkit/settledOutcomes');
-    const first = settledOutcome(gate.api.queryHomeMovies());
-    expect(first && 'value' in first && first.value.map((section) => section.length)).toEqual([
-      12, 12, 12, 12,
-    ]);
-    expect(settledOutcome(gate.api.queryHomeMovies())).toBeUndefined();
   });
 
   it.each<[string, string, Route | undefined, Catalogue]>([

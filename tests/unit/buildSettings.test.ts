@@ -217,7 +217,6 @@ describe('a production build names no loopback host', () => {
     expect(hinted).toEqual([
       'static/pageReader.worker',
       'static/sqlite.worker',
-      'static/sqliteEngine',
       'static/startApp',
     ]);
   }, 60_000);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { createServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HOME_SECTIONS } from '../../src/services/MoviesAPI';
+import { HOME_SECTIONS } from '../../src/services/api_service/MoviesAPI';
 import { BROWSE_GENRES } from '../../src/ui/browse/browseGenres';
 import { defaults as TRENDING_TITLES } from '../../src/ui/search/trendingTitles';
 

@@ -4,7 +4,11 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync } from 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { NodePlatform } from '../support/NodePlatform';
-import { KEEP_WINDOW_MS, LAST_UPDATE_KEY, MoviesAPI } from '../../src/services/MoviesAPI';
+import {
+  KEEP_WINDOW_MS,
+  LAST_UPDATE_KEY,
+  MoviesAPI,
+} from '../../src/services/api_service/MoviesAPI';
 import { startLocalServer, deadAddress, type LocalServer } from './support/localServer';
 
 interface Row {
@@ -133,15 +137,6 @@ describe('provisioning', () => {
     await expect(s.api.queryMovies('')).rejects.toThrow(/not initialised/);
   });
 
-  it('a start without a recent stamp copies without waiting to hear whether a working file is there', async () => {
-    const s = setup();
-    // The storage never answers that question; the copy goes ahead all the same.
-    const asked = vi.spyOn(s.platform.files, 'exists').mockReturnValue(new Promise(() => {}));
-    expect(await s.api.initDB()).toBe(true);
-    expect(asked).toHaveBeenCalledWith(s.dbPath);
-    expect(readFileSync(s.dbPath)).toEqual(readFileSync(path.join(assetRoot, 'assets/app.sqlite')));
-  });
-
   it('a missing asset makes a fresh start fail with the error', async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'korvex-device-'));
     const platform = new NodePlatform({ root, assetRoot: root });
@@ -184,8 +179,8 @@ describe('refresh', () => {
   });
 
   it.each([
-    ['a fresh start', null, [`get /`, 'asset', 'exists', 'write']],
-    ['a start after the hour', NOW - KEEP_WINDOW_MS - 1, [`get /`, 'asset', 'exists', 'write']],
+    ['a fresh start', null, [`get /`, 'exists', 'asset', 'write']],
+    ['a start after the hour', NOW - KEEP_WINDOW_MS - 1, [`get /`, 'exists', 'asset', 'write']],
     ['a start within the hour', NOW - 1000, [`get /`, 'exists']],
   ])(
     '%s sends the home page request first, reads the asset only when it will be copied, and the refresh reads that answer',

@@ -4,7 +4,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { NodePlatform } from '../support/NodePlatform';
-import { MoviesAPI } from '../../src/services/MoviesAPI';
+import { MoviesAPI } from '../../src/services/api_service/MoviesAPI';
 
 interface Row {
   id: number;

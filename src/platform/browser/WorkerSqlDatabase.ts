@@ -1,7 +1,6 @@
 import { RealNumber } from '../../models/RealNumber';
 import type { SqlDatabase, SqlRows, SqlStep, SqlValue } from '../Platform';
 import { batchRowsOf, rowsOf } from './answerReader';
-import { batchTransferables, packBatch } from './batchPacker';
 import type { SqliteWorkerClient } from './SqliteWorkerClient';
 import type { WireValue } from './sqliteProtocol';
 
@@ -31,11 +30,15 @@ export class WorkerSqlDatabase implements SqlDatabase {
   }
 
   async batch(steps: readonly SqlStep[]): Promise<(SqlRows | null)[]> {
-    const batch = packBatch(steps);
-    const answer = await this.worker.call(
-      { op: 'batch', dbId: this.dbId, batch },
-      batchTransferables(batch),
-    );
+    const answer = await this.worker.call({
+      op: 'batch',
+      dbId: this.dbId,
+      steps: steps.map((step) => ({
+        sql: step.sql,
+        params: (step.params ?? []).map(toWire),
+        ifPreviousEmpty: step.ifPreviousEmpty === true,
+      })),
+    });
     return batchRowsOf(answer);
   }
 }

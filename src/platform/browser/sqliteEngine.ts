@@ -16,19 +16,16 @@ import type {
 } from '@sqlite.org/sqlite-wasm';
 import { AnswerPacker, type RawColumnApi } from './answerPacker';
 import { BatchAnswerPacker } from './batchAnswerPacker';
-import { ParamBinder } from './paramBinder';
-import { acquirePool, growWhileIdle, reserveSlotsFor } from './sqlitePool';
-import { initSqlite } from './sqliteWasm';
-import { WARM_UP } from './sqliteWarmUp';
+import { acquirePool, reserveSlotsFor } from './sqlitePool';
 import {
-  BATCH_STEP_FIELDS,
   TRANSFER_BYTES,
+  isWireReal,
   type SqliteEnvelope,
   type SqliteReply,
   type SqliteResults,
-  type WireBatch,
   type WireBatchRows,
   type WireRows,
+  type WireStep,
   type WireValue,
 } from './sqliteProtocol';
 
@@ -42,23 +39,13 @@ interface OpenDatabase {
 interface Engine {
   sqlite3: Sqlite3Static;
   pool: SAHPoolUtil;
-  binder: ParamBinder;
 }
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-/** What running a statement takes; the pool is for the files. */
-type Runner = Pick<Engine, 'sqlite3' | 'binder'>;
-
 const engine: Promise<Engine> = (async () => {
-  const sqlite3 = await initSqlite(sqlite3InitModule);
-  const runner: Runner = { sqlite3, binder: new ParamBinder(sqlite3) };
-  const pool = acquirePool(sqlite3);
-  // Taking the pool starts with waiting on storage; the warm-up's first and longest step runs
-  // meanwhile. The rest waits for requests to be served: run between the pool's own steps, it
-  // would hold each of them up.
-  runWarmUpStep(runner);
-  return { ...runner, pool: await pool };
+  const sqlite3 = await sqlite3InitModule();
+  return { sqlite3, pool: await acquirePool(sqlite3) };
 })();
 // The failure is reported with each request; keep it from counting as unhandled here.
 engine.catch(() => {});
@@ -84,8 +71,7 @@ function databaseById(dbId: number): OpenDatabase {
 
 /**
  * Opens the file, or shares the connection already open on it: the pool's
- * files take one connection each, and a connection that keeps its lock would
- * keep a second one out.
+ * files take one connection each.
  */
 function openDatabase({ sqlite3, pool }: Engine, path: string): number {
   const name = poolPath(path);
@@ -97,9 +83,6 @@ function openDatabase({ sqlite3, pool }: Engine, path: string): number {
     // 'w': read-write without create, so a missing file fails instead of becoming an empty database.
     const db = new sqlite3.oo1.DB({ filename: name, flags: 'w', vfs: pool.vfsName });
     try {
-      // The pool has one holder, this worker, so the lock can be kept: SQLite then trusts its page
-      // cache instead of rereading the file's header from storage before every statement.
-      db.exec('PRAGMA locking_mode=EXCLUSIVE');
       // Reads from the pool are storage calls; a cache that holds a catalogue of 100,000 movies
       // keeps a search from reading the whole file again. It grows only as pages are read.
       db.exec(`PRAGMA cache_size=-${CACHE_KIB}`);
@@ -115,25 +98,6 @@ function openDatabase({ sqlite3, pool }: Engine, path: string): number {
   const dbId = nextDbId++;
   databases.set(dbId, open);
   return dbId;
-}
-
-/**
- * Replaces a file's contents under the connection open on it. It gives its
- * lock up first, so its next statement finds the file's change counter moved
- * and drops the cached pages, as on a device file system.
- */
-async function writeFile(pool: SAHPoolUtil, name: string, bytes: Uint8Array): Promise<void> {
-  const open = connections.get(name);
-  if (open) {
-    open.db.exec('PRAGMA locking_mode=NORMAL');
-    // A normal-mode read ends with the lock released.
-    open.db.selectValue('SELECT count(*) FROM sqlite_master');
-  }
-  try {
-    await pool.importDb(name, bytes);
-  } finally {
-    open?.db.exec('PRAGMA locking_mode=EXCLUSIVE');
-  }
 }
 
 /** The statement for this SQL text, prepared once per database and reused. */
@@ -160,9 +124,9 @@ function columnNamesOf(statement: PreparedStatement, width: number): string[] {
 }
 
 /**
- * The calls every step makes on its statement, as the wasm module exports
- * them. The wrapped ones check and convert their arguments on each call: in a
- * batch of two thousand steps that cost more than SQLite's own work.
+ * The calls every statement makes, as the wasm module exports them. The
+ * wrapped ones check and convert their arguments on each call, which on an
+ * answer of many rows cost more than SQLite's own work (see answerPacker.ts).
  */
 interface RawStatementApi {
   sqlite3_bind_parameter_count(pointer: number): number;
@@ -171,7 +135,8 @@ interface RawStatementApi {
   sqlite3_reset(pointer: number): number;
 }
 
-const rawStatementApi = ({ sqlite3 }: Runner) => sqlite3.wasm.exports as unknown as RawStatementApi;
+const rawStatementApi = (sqlite3: Sqlite3Static) =>
+  sqlite3.wasm.exports as unknown as RawStatementApi;
 
 function expectParams(raw: RawStatementApi, pointer: number, count: number): void {
   const expected = raw.sqlite3_bind_parameter_count(pointer);
@@ -186,7 +151,7 @@ function resetStatement(raw: RawStatementApi, pointer: number): void {
 
 /** Steps the bound statement to its end, adding its rows to `packer` if given; answers the row count. */
 function stepAll(
-  { sqlite3 }: Runner,
+  sqlite3: Sqlite3Static,
   open: OpenDatabase,
   pointer: number,
   width: number,
@@ -206,90 +171,90 @@ function stepAll(
   }
 }
 
+/**
+ * Binds the values as the statement's parameters 1…n with the library's own
+ * bind, which takes each value by its type; a REAL is bound as one, or a
+ * whole-valued REAL would bind as INTEGER.
+ */
+function bindParams(
+  sqlite3: Sqlite3Static,
+  open: OpenDatabase,
+  statement: PreparedStatement,
+  params: readonly WireValue[],
+): void {
+  const pointer = statement.pointer!;
+  expectParams(rawStatementApi(sqlite3), pointer, params.length);
+  params.forEach((value, i) => {
+    if (!isWireReal(value)) statement.bind(i + 1, value);
+    else {
+      const rc = sqlite3.capi.sqlite3_bind_double(pointer, i + 1, value.real);
+      if (rc !== 0) open.db.checkRc(rc);
+    }
+  });
+}
+
 function run(
-  current: Runner,
+  sqlite3: Sqlite3Static,
   open: OpenDatabase,
   sql: string,
   params: WireValue[],
   collect: boolean,
 ): WireRows {
-  const { sqlite3, binder } = current;
   // Every use ends with the statement reset and its bindings cleared (below).
   const statement = statementFor(open, sql);
   const pointer = statement.pointer!;
-  const raw = rawStatementApi(current);
+  const raw = rawStatementApi(sqlite3);
   try {
-    expectParams(raw, pointer, params.length);
-    const rc = binder.bindValues(pointer, params);
-    if (rc !== 0) open.db.checkRc(rc);
+    bindParams(sqlite3, open, statement, params);
     const width = raw.sqlite3_column_count(pointer);
     const columns = columnNamesOf(statement, width);
     const packer = new AnswerPacker(sqlite3);
-    stepAll(current, open, pointer, width, collect ? packer : null);
+    stepAll(sqlite3, open, pointer, width, collect ? packer : null);
     return packer.answer(columns);
   } finally {
     resetStatement(raw, pointer);
-    binder.release();
   }
 }
 
 /** The steps one after another, each in autocommit mode unless a transaction is open. */
-function runSteps(current: Engine, open: OpenDatabase, batch: WireBatch): WireBatchRows {
-  const { sqlite3, binder } = current;
-  const { sqls, steps } = batch;
-  const stepCount = steps.length / BATCH_STEP_FIELDS;
-  const answers = new BatchAnswerPacker(sqlite3, stepCount);
-  const statements: (PreparedStatement | undefined)[] = [];
-  const raw = rawStatementApi(current);
-  binder.load(batch.params);
-  try {
-    let first = 0;
-    let previousHadRows = false;
-    for (let s = 0; s < stepCount; s++) {
-      const at = s * BATCH_STEP_FIELDS;
-      const sqlIndex = steps[at]!;
-      const count = steps[at + 1]!;
-      const ifPreviousEmpty = steps[at + 2] === 1;
-      if (ifPreviousEmpty && previousHadRows) {
-        answers.skipped(s);
-        previousHadRows = false;
-        first += count;
-        continue;
-      }
-      // Prepared as its step comes: a step that cannot be prepared fails in its turn.
-      const statement = (statements[sqlIndex] ??= statementFor(open, sqls[sqlIndex]!));
-      const pointer = statement.pointer!;
-      let rows: number;
-      let columns: string[];
-      try {
-        expectParams(raw, pointer, count);
-        const rc = binder.bindLoaded(pointer, first, count);
-        if (rc !== 0) open.db.checkRc(rc);
-        const width = raw.sqlite3_column_count(pointer);
-        columns = columnNamesOf(statement, width);
-        rows = stepAll(current, open, pointer, width, width > 0 ? answers.cells : null);
-      } finally {
-        resetStatement(raw, pointer);
-      }
-      answers.answered(s, columns, rows);
-      previousHadRows = rows > 0;
-      first += count;
+function runSteps(sqlite3: Sqlite3Static, open: OpenDatabase, steps: WireStep[]): WireBatchRows {
+  const answers = new BatchAnswerPacker(sqlite3, steps.length);
+  const raw = rawStatementApi(sqlite3);
+  let previousHadRows = false;
+  steps.forEach((step, s) => {
+    if (step.ifPreviousEmpty && previousHadRows) {
+      answers.skipped(s);
+      previousHadRows = false;
+      return;
     }
-  } finally {
-    binder.release();
-  }
+    // Prepared as its step comes: a step that cannot be prepared fails in its turn.
+    const statement = statementFor(open, step.sql);
+    const pointer = statement.pointer!;
+    let rows: number;
+    let columns: string[];
+    try {
+      bindParams(sqlite3, open, statement, step.params);
+      const width = raw.sqlite3_column_count(pointer);
+      columns = columnNamesOf(statement, width);
+      rows = stepAll(sqlite3, open, pointer, width, width > 0 ? answers.cells : null);
+    } finally {
+      resetStatement(raw, pointer);
+    }
+    answers.answered(s, columns, rows);
+    previousHadRows = rows > 0;
+  });
   return answers.answer();
 }
 
 /** Whether no step can write: such a batch needs no transaction of its own. */
-function readsOnly({ sqlite3 }: Engine, open: OpenDatabase, { sqls }: WireBatch): boolean {
+function readsOnly(sqlite3: Sqlite3Static, open: OpenDatabase, steps: WireStep[]): boolean {
   // In the order the steps first name them, stopping at the first that writes.
-  return sqls.every(
-    (sql) => sqlite3.capi.sqlite3_stmt_readonly(statementFor(open, sql).pointer!) !== 0,
+  return steps.every(
+    ({ sql }) => sqlite3.capi.sqlite3_stmt_readonly(statementFor(open, sql).pointer!) !== 0,
   );
 }
 
-function inTransaction({ sqlite3 }: Engine, open: OpenDatabase): boolean {
+function inTransaction(sqlite3: Sqlite3Static, open: OpenDatabase): boolean {
   return sqlite3.capi.sqlite3_get_autocommit(open.db.pointer!) === 0;
 }
 
@@ -301,21 +266,20 @@ function inTransaction({ sqlite3 }: Engine, open: OpenDatabase): boolean {
  * full disk, an I/O error) or the commit fail, the batch runs again one
  * statement at a time, which gives exactly the effects it would have had.
  */
-function runBatch(current: Engine, dbId: number, batch: WireBatch): WireBatchRows {
+function runBatch(sqlite3: Sqlite3Static, dbId: number, steps: WireStep[]): WireBatchRows {
   const open = databaseById(dbId);
-  const stepCount = batch.steps.length / BATCH_STEP_FIELDS;
-  if (stepCount < 2 || inTransaction(current, open) || readsOnly(current, open, batch))
-    return runSteps(current, open, batch);
+  if (steps.length < 2 || inTransaction(sqlite3, open) || readsOnly(sqlite3, open, steps))
+    return runSteps(sqlite3, open, steps);
   open.db.exec('BEGIN');
   let results: WireBatchRows;
   try {
-    results = runSteps(current, open, batch);
+    results = runSteps(sqlite3, open, steps);
   } catch (error) {
-    if (!inTransaction(current, open)) return runSteps(current, open, batch);
-    if (!commit(open)) return runSteps(current, open, batch);
+    if (!inTransaction(sqlite3, open)) return runSteps(sqlite3, open, steps);
+    if (!commit(open)) return runSteps(sqlite3, open, steps);
     throw error;
   }
-  return commit(open) ? results : runSteps(current, open, batch);
+  return commit(open) ? results : runSteps(sqlite3, open, steps);
 }
 
 /** Commits the open transaction; on failure rolls it back and answers false. */
@@ -342,19 +306,19 @@ async function handle(request: SqliteEnvelope): Promise<SqliteResults[keyof Sqli
     case 'write':
       await reserveSlotsFor(pool, poolPath(request.path));
       // Handles already open on the file stay open and read the new contents: statements run one
-      // at a time, so no transaction spans the write.
-      await writeFile(pool, poolPath(request.path), request.bytes);
+      // at a time, so no transaction spans the write, and each finds the file's change counter moved.
+      await pool.importDb(poolPath(request.path), request.bytes);
       return undefined;
     case 'open':
       await reserveSlotsFor(pool, poolPath(request.path));
       return openDatabase(current, request.path);
     case 'select':
-      return run(current, databaseById(request.dbId), request.sql, request.params, true);
+      return run(current.sqlite3, databaseById(request.dbId), request.sql, request.params, true);
     case 'execute':
-      run(current, databaseById(request.dbId), request.sql, request.params, false);
+      run(current.sqlite3, databaseById(request.dbId), request.sql, request.params, false);
       return undefined;
     case 'batch':
-      return runBatch(current, request.dbId, request.batch);
+      return runBatch(current.sqlite3, request.dbId, request.steps);
     case 'export':
       return pool.exportFile(poolPath(request.path));
   }
@@ -380,82 +344,16 @@ function transferablesOf(result: unknown): ArrayBuffer[] {
   return (buffers as ArrayBuffer[]).filter((buffer) => buffer.byteLength >= TRANSFER_BYTES);
 }
 
-/** The warm-up under way (see sqliteWarmUp.ts): its scratch database and its next step. */
-let warmUp: { open: OpenDatabase; next: number } | null = null;
-/** Set when a step gave way to a request; the last answer resumes it. */
-let warmUpPaused = false;
-
-/** The next warm-up step comes in a task of its own, once the worker serves requests. */
-function resumeWarmUp(): void {
-  engine.then(
-    (runner) => setTimeout(warmUpStep, 0, runner),
-    () => {},
-  );
-}
-
-/** Runs the next warm-up step, unless a request could run instead: it resumes once they are answered. */
-function warmUpStep(runner: Runner): void {
-  if (unanswered > 0) warmUpPaused = true;
-  else runWarmUpStep(runner);
-}
-
-/** Runs the next warm-up step and asks for the one after; the last closes the scratch database. */
-function runWarmUpStep(runner: Runner): void {
-  try {
-    warmUp ??= {
-      open: { db: new runner.sqlite3.oo1.DB(':memory:'), name: '', statements: new Map() },
-      next: 0,
-    };
-    const [sql, ...params] = WARM_UP[warmUp.next++]!;
-    run(runner, warmUp.open, sql, params, true);
-    if (warmUp.next < WARM_UP.length) {
-      resumeWarmUp();
-      return;
-    }
-  } catch {
-    // Only time was to be saved.
-  }
-  if (!warmUp) return;
-  for (const statement of warmUp.open.statements.values()) statement.finalize();
-  warmUp.open.db.close();
-  warmUp = null;
-}
-
 /** Requests run strictly one after another, in arrival order. */
 let queue: Promise<unknown> = engine;
 
-/** How long the worker waits without a request before it grows the storage pool. */
-const IDLE_MS = 2_000;
-let unanswered = 0;
-let idleTimer: ReturnType<typeof setTimeout> | undefined;
-/** Once the pool has its usual capacity an idle worker has nothing left to do, and no timer is set. */
-let poolGrown = false;
-
-function whenAnswered(): void {
-  if (--unanswered > 0) return;
-  if (warmUpPaused) {
-    warmUpPaused = false;
-    resumeWarmUp();
-  }
-  if (poolGrown) return;
-  idleTimer = setTimeout(() => {
-    engine.then(
-      ({ pool }) => (poolGrown = growWhileIdle(pool)),
-      () => {},
-    );
-  }, IDLE_MS);
-}
-
 function onRequest(event: MessageEvent<SqliteEnvelope>): void {
   const request = event.data;
-  unanswered++;
-  clearTimeout(idleTimer);
   const done = queue.then(
     () => handle(request),
     () => handle(request),
   );
   queue = done.catch(() => {});
-  queue.then(whenAnswered);
   done.then(
     (result) => {
       const reply: SqliteReply = { id: request.id, ok: true, result };
@@ -469,8 +367,7 @@ function onRequest(event: MessageEvent<SqliteEnvelope>): void {
   );
 }
 
-/** Answers the requests that came while this module loaded, in order, then every one that comes. */
-export function serve(early: readonly MessageEvent<SqliteEnvelope>[]): void {
+/** Answers every request, in order. */
+export function serve(): void {
   scope.onmessage = onRequest;
-  for (const event of early) onRequest(event);
 }

@@ -15,14 +15,15 @@ export type WireValue = null | number | bigint | string | Uint8Array | WireReal;
 /** Below this size a buffer crosses the worker boundary faster copied than handed over. */
 export const TRANSFER_BYTES = 64 * 1024;
 
-/** The storage class of one cell of an answer, or of one parameter, on the wire. */
+/** The storage class of one cell of an answer on the wire. */
 export const CellKind = { Null: 0, Number: 1, Real: 2, Text: 3, BigInt: 4, Blob: 5 } as const;
 
 /**
- * Values packed so that many of them cross the worker boundary as a few flat
- * objects rather than one object each: their kinds in `kinds`; numbers and
- * reals in `numbers`; the texts one after another in `texts`, each text's end
- * offset in `numbers`; bigints and blobs, which are rare, in their own lists.
+ * An answer's cells packed so that many of them cross the worker boundary as a
+ * few flat objects rather than one object each: their kinds in `kinds`;
+ * numbers and reals in `numbers`; the texts one after another in `texts`, each
+ * text's end offset in `numbers`; bigints and blobs, which are rare, in their
+ * own lists.
  */
 export interface WireCells {
   kinds: Uint8Array;
@@ -37,18 +38,11 @@ export interface WireRows extends WireCells {
   columns: string[];
 }
 
-/** The numbers that describe one step of a batch in `WireBatch.steps`. */
-export const BATCH_STEP_FIELDS = 3;
-
-/**
- * A batch on the wire: each distinct SQL text once, and the parameters of all
- * steps in one set of packed values, each step's after the one before.
- */
-export interface WireBatch {
-  sqls: string[];
-  /** Per step: its SQL text's index in `sqls`, its parameter count, 1 when it runs only after an empty answer. */
-  steps: Uint32Array;
-  params: WireCells;
+/** One step of a batch on the wire. */
+export interface WireStep {
+  sql: string;
+  params: WireValue[];
+  ifPreviousEmpty: boolean;
 }
 
 /** The numbers that describe one step's answer in `WireBatchRows.steps`. */
@@ -69,7 +63,7 @@ export type SqliteRequest =
   | { op: 'open'; path: string }
   | { op: 'select'; dbId: number; sql: string; params: WireValue[] }
   | { op: 'execute'; dbId: number; sql: string; params: WireValue[] }
-  | { op: 'batch'; dbId: number; batch: WireBatch }
+  | { op: 'batch'; dbId: number; steps: WireStep[] }
   | { op: 'export'; path: string };
 
 /** What each request answers with. */

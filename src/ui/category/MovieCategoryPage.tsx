@@ -1,5 +1,5 @@
 import { Helpers } from '../../helpers/Helpers';
-import { MoviesAPI } from '../../services/MoviesAPI';
+import { MoviesAPI } from '../../services/api_service/MoviesAPI';
 import { useServiceRequest } from '../../toolkit/useServiceRequest';
 import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
 import { useScreenMetrics } from '../../toolkit/useScreenMetrics';

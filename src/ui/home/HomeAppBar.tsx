@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import { MoviesAPI } from '../../services/MoviesAPI';
+import { MoviesAPI } from '../../services/api_service/MoviesAPI';
 import { useServiceRequest } from '../../toolkit/useServiceRequest';
 import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
 import { palette } from '../../toolkit/AppTheme';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import { MoviesAPI, HOME_SECTIONS } from '../../services/MoviesAPI';
+import { MoviesAPI, HOME_SECTIONS } from '../../services/api_service/MoviesAPI';
 import { useServiceRequest } from '../../toolkit/useServiceRequest';
 import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
 import { palette } from '../../toolkit/AppTheme';

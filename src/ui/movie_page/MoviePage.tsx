@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import type { Movie } from '../../models/Movie';
-import { MoviesAPI } from '../../services/MoviesAPI';
+import { MoviesAPI } from '../../services/api_service/MoviesAPI';
 import { useServiceRequest } from '../../toolkit/useServiceRequest';
 import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
 import { palette } from '../../toolkit/AppTheme';

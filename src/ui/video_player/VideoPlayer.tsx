@@ -1,6 +1,6 @@
 import type { Movie } from '../../models/Movie';
 import { usePlatform } from '../../toolkit/PlatformContext';
-import { MoviesAPI } from '../../services/MoviesAPI';
+import { MoviesAPI } from '../../services/api_service/MoviesAPI';
 import { useServiceRequest } from '../../toolkit/useServiceRequest';
 import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
 import type { BuildAnswer } from '../../toolkit/useBuildRequest';

@@ -313,32 +313,6 @@ describe('database files in the storage pool', () => {
     );
   });
 
-  it('starts a new pool small and grows it to six files once idle, with the rows still there', async () => {
-    const fresh = await browser.newContext();
-    try {
-      const other = await fresh.newPage();
-      await openPage(other);
-      const poolFiles = () =>
-        other.evaluate(async () => {
-          const root = await navigator.storage.getDirectory();
-          const slots = await (
-            await root.getDirectoryHandle('.korvex-dora')
-          ).getDirectoryHandle('.opaque');
-          let count = 0;
-          for await (const _ of slots.values()) count++;
-          return count;
-        });
-      expect(await write(DB, source, other)).toBe('ok');
-      expect(await open(DB, other)).toBe('ok');
-      await expect.poll(poolFiles, { timeout: 10_000 }).toBe(6);
-      expect((await select('SELECT count(*) FROM movies', [], other)).rows).toEqual([
-        [{ kind: 'integer', value: '2' }],
-      ]);
-    } finally {
-      await fresh.close();
-    }
-  });
-
   it('replaces a file that is open, and the open handle reads the new contents', async () => {
     // As when provisioning copies the asset again while an earlier open of the working copy is still held.
     expect(await execute('INSERT INTO movies (name) VALUES (?)', ['Before the copy'])).toBe('ok');

@@ -1,15 +1,14 @@
-import type { Platform, SqlDatabase, SqlRows, SqlStep } from '../platform/Platform';
-import { Movie } from '../models/Movie';
-import { FeatureMovie } from '../models/FeatureMovie';
+import type { Platform, SqlDatabase, SqlRows, SqlStep } from '../../platform/Platform';
+import { Movie } from '../../models/Movie';
+import { FeatureMovie } from '../../models/FeatureMovie';
 import {
   startLatestMovies,
   type PageReader,
   type PageReading,
-} from '../helpers/latest_movies_reader/getLatestMovies';
-import { workerPageReader } from '../helpers/latest_movies_reader/workerPageReader';
-import { resolveStreamLink } from '../helpers/resolveStreamLink';
-import { addresses } from '../constants/Addresses';
-import { noteOutcome } from '../toolkit/settledOutcomes';
+} from '../../helpers/latest_movies_reader/getLatestMovies';
+import { workerPageReader } from '../../helpers/latest_movies_reader/workerPageReader';
+import { resolveStreamLink } from '../../helpers/resolveStreamLink';
+import { addresses } from '../../constants/Addresses';
 
 /** Preference key of the time of the last copy or refresh, in ms since the epoch. */
 export const LAST_UPDATE_KEY = 'lastUpdate';
@@ -47,8 +46,6 @@ const toMovies = (result: SqlRows) => toMaps(result).map((map) => Movie.fromJson
 /** The catalogue store: owns the open catalogue database and every operation on it. */
 export class MoviesAPI {
   db: SqlDatabase | undefined;
-  /** The home sections asked for before the home screen was built, kept for its first build. */
-  private homeAhead: Promise<Movie[][]> | undefined;
 
   constructor(
     private readonly platform: Platform,
@@ -73,17 +70,11 @@ export class MoviesAPI {
     const { files, preferences } = this.platform;
     const lastUpdate = (await preferences.getInt(LAST_UPDATE_KEY)) ?? 0;
     const recent = this.platform.nowMs() - lastUpdate < KEEP_WINDOW_MS + 1;
-    // Without a recent stamp the asset is copied whatever is stored, so it can load while storage starts.
-    const assetEarly = recent ? null : this.platform.assetBytes(CATALOGUE_ASSET);
-    assetEarly?.catch(() => {});
     const folder = await files.databaseFolder();
     const path = `${folder}/${DATABASE_FILE}`;
-    const existing = files.exists(path);
-    // Without a recent stamp the answer changes nothing, so the copy does not wait for it: at a
-    // start the storage answers late, behind the app's code loading on this thread.
-    if (!recent) existing.catch(() => {});
+    const existing = await files.exists(path);
 
-    if (recent && (await existing)) {
+    if (recent && existing) {
       try {
         this.db = await this.platform.openDatabase(path);
         await this.refresh(latest);
@@ -99,7 +90,7 @@ export class MoviesAPI {
     } catch {
       // The folder usually exists already; a real problem shows in the write below.
     }
-    const bytes = await (assetEarly ?? this.platform.assetBytes(CATALOGUE_ASSET));
+    const bytes = await this.platform.assetBytes(CATALOGUE_ASSET);
     await files.writeBytes(path, bytes);
     void this.stamp();
     this.db = await this.platform.openDatabase(path);
@@ -142,28 +133,8 @@ export class MoviesAPI {
       });
   }
 
-  /**
-   * Asks now for the home sections, so that the home screen's first build draws
-   * them at once; settles when they are in. A failed answer is dropped, and the
-   * screen asks again. (The carousel asks when built: its pages measure their
-   * text, which would put a layout of the whole screen before the first frame.)
-   */
-  async prefetchHomeMovies(): Promise<void> {
-    const home = noteOutcome(this.homeMovies());
-    this.homeAhead = home;
-    await home.catch(() => {
-      if (this.homeAhead === home) this.homeAhead = undefined;
-    });
-  }
-
   /** The four home sections (latest, action, romance, comedy), 12 newest each. */
-  queryHomeMovies(): Promise<Movie[][]> {
-    const ahead = this.homeAhead;
-    this.homeAhead = undefined;
-    return ahead ?? this.homeMovies();
-  }
-
-  private async homeMovies(): Promise<Movie[][]> {
+  async queryHomeMovies(): Promise<Movie[][]> {
     const db = this.database;
     // The four statements in order, in one call.
     const results = await db.batch(
