@@ -152,14 +152,6 @@ export default tseslint.config(
   },
   {
     files: ['**/*.{ts,tsx}'],
-    // Classes in camelCase files, left so while the SQLite worker's answer packing is taken
-    // apart; whatever of it stays is renamed after its class.
-    ignores: [
-      'src/platform/browser/answerPacker.ts',
-      'src/platform/browser/batchAnswerPacker.ts',
-      'src/platform/browser/paramBinder.ts',
-      'src/platform/browser/paramPacker.ts',
-    ],
     plugins: { local: { rules: { 'file-names': fileNames } } },
     rules: { 'local/file-names': 'error' },
   },

@@ -14,8 +14,8 @@ import type {
   SAHPoolUtil,
   Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { AnswerPacker, type RawColumnApi } from './answerPacker';
-import { BatchAnswerPacker } from './batchAnswerPacker';
+import { AnswerPacker, type RawColumnApi } from './AnswerPacker';
+import { BatchAnswerPacker } from './BatchAnswerPacker';
 import { acquirePool, reserveSlotsFor } from './sqlitePool';
 import {
   TRANSFER_BYTES,
@@ -126,7 +126,7 @@ function columnNamesOf(statement: PreparedStatement, width: number): string[] {
 /**
  * The calls every statement makes, as the wasm module exports them. The
  * wrapped ones check and convert their arguments on each call, which on an
- * answer of many rows cost more than SQLite's own work (see answerPacker.ts).
+ * answer of many rows cost more than SQLite's own work (see AnswerPacker.ts).
  */
 interface RawStatementApi {
   sqlite3_bind_parameter_count(pointer: number): number;

@@ -1,5 +1,5 @@
 import type { Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { AnswerPacker } from './answerPacker';
+import { AnswerPacker } from './AnswerPacker';
 import { BATCH_ANSWER_FIELDS, type WireBatchRows } from './sqliteProtocol';
 
 /**
