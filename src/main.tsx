@@ -1,14 +1,22 @@
 /**
- * The entry, kept small so that the SQLite worker starts before the app's code
- * is compiled and run: a worker starts only when this thread is free, and the
- * app's chunk keeps it busy for a while. The SQLite worker's start (its wasm
- * compiled, its storage pool taken) is the longest step of a start. The app's
- * chunk is fetched beside this one (the page preloads it).
+ * The entry and the bootstrap, kept small: it starts the SQLite worker (the
+ * longest step of a start), picks the platform and starts the services once,
+ * so that the settings, the home page and the catalogue's provisioning are on
+ * their way while the app's chunk (React and the screens, fetched beside this
+ * one: the page preloads it) is compiled and run. Begun after that chunk, the
+ * requests went out one compile later, which a phone on a mobile network pays
+ * on its slowest chain.
  */
 import { sharedSqliteWorker } from './platform/browser/SqliteWorkerClient';
+import { createPlatform } from './platform/createPlatform';
+import { startServices } from './splash_screen/startServices';
 
 sharedSqliteWorker();
+const started = createPlatform().then((platform) => ({
+  platform,
+  services: startServices(platform),
+}));
 
-import('./splash_screen/startApp')
-  .then(({ startApp }) => startApp())
+Promise.all([started, import('./splash_screen/startApp')])
+  .then(([{ platform, services }, { startApp }]) => startApp(platform, services))
   .catch((error: unknown) => console.log(`The app could not be started: ${String(error)}`));

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { startAppUnderTest } from './appUnderTest.mjs';
 import { launchChromium } from './chromium.mjs';
 import { DEFAULT_SCENARIO } from './stand-in/server.mjs';
+import { setTextScale } from './textScale.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'test-results', 'screens');
@@ -179,21 +180,6 @@ const SCREENS = [
     ],
   },
 ];
-
-/** The system's font scale as the phone hands it to the page, set before the app draws. */
-async function setTextScale(context, scale) {
-  if (scale === 1) return;
-  await context.addInitScript((value) => {
-    const apply = () => document.documentElement.style.setProperty('--font-scale', String(value));
-    if (document.documentElement) apply();
-    else
-      new MutationObserver((_, observer) => {
-        if (!document.documentElement) return;
-        apply();
-        observer.disconnect();
-      }).observe(document, { childList: true });
-  }, scale);
-}
 
 function readArguments(args) {
   const options = { only: '', scales: [1], widths: null };

@@ -1,6 +1,5 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createPlatform } from '../platform/createPlatform';
 import type { Platform } from '../platform/Platform';
 import { PlatformContext } from '../toolkit/PlatformContext';
 import { AppTheme } from '../toolkit/AppTheme';
@@ -9,7 +8,7 @@ import { showPresses } from '../toolkit/pressFeedback';
 import { SplashScreen } from './SplashScreen';
 import { OverlayHost } from '../app/OverlayHost';
 import { exposeStartHooks } from '../app/testHooks';
-import { startServices, type StartedServices } from './startServices';
+import type { StartedServices } from './startServices';
 import '../toolkit/theme.css';
 
 /** The app root: theme, the start-up gate as its home screen, and what shows above everything. */
@@ -26,13 +25,8 @@ function Root({ platform, services }: { platform: Platform; services: StartedSer
   );
 }
 
-/**
- * The bootstrap: picks the platform, starts the services once, before the
- * first frame rather than after it, and renders the root with them.
- */
-export async function startApp(): Promise<void> {
-  const platform = await createPlatform();
-  const services = startServices(platform);
+/** Renders the root with the platform and the services the entry started. */
+export function startApp(platform: Platform, services: StartedServices): void {
   document.title = 'Korvex Dora Movies';
   exposeStartHooks(platform);
   createRoot(document.getElementById('root')!).render(

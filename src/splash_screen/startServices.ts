@@ -14,8 +14,8 @@ export interface StartedServices {
 /**
  * Registers the run's two long-lived services and starts what the start-up
  * gate waits for: registering the settings controller starts the settings
- * fetch, and the catalogue's provisioning begins beside it. The bootstrap
- * (startApp.tsx) calls this once per run and hands the result to the gate.
+ * fetch, and the catalogue's provisioning begins beside it. The entry
+ * (main.tsx) calls this once per run and hands the result to the gate.
  */
 export function startServices(
   platform: Platform,

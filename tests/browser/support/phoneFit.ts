@@ -1,25 +1,9 @@
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 /** The system text sizes a phone user really has: the default, a step up, and Android's largest. */
 export const TEXT_SCALES = [1, 1.3, 2] as const;
 
-/**
- * Sets the text size as the phone hands it to the page: the system's font
- * scale as `--font-scale` on the document element, before the app draws.
- */
-export async function setTextScale(context: BrowserContext, scale: number): Promise<void> {
-  if (scale === 1) return;
-  await context.addInitScript((value) => {
-    const apply = () => document.documentElement.style.setProperty('--font-scale', String(value));
-    if (document.documentElement) apply();
-    else
-      new MutationObserver((_, observer) => {
-        if (!document.documentElement) return;
-        apply();
-        observer.disconnect();
-      }).observe(document, { childList: true });
-  }, scale);
-}
+export { setTextScale } from '../../../tools/textScale.mjs';
 
 /** What the page reports as controls: what a finger can tap. */
 const CONTROLS = 'button, input, a[href], [role="button"], [role="tab"]';
