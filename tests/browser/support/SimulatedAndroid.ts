@@ -38,7 +38,7 @@ import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwrigh
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { launchChromium } from '../../../tools/chromium.mjs';
 import { readRelease } from '../../../tools/android-release.mjs';
-import { closeApp, PHONES, setScenario, type AppPage } from './browser';
+import { closeApp, newPhoneContext, PHONES, setScenario, type AppPage } from './browser';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const capacitorAndroid = path.join(root, 'node_modules/@capacitor/android/capacitor/src/main');
@@ -704,19 +704,7 @@ export function androidSession(): AndroidSession {
     async open(setup, options = {}) {
       if (!browser) throw new Error('the browser starts before the tests');
       await closeApp(current);
-      const context = await browser.newContext({
-        viewport: options.viewport ?? PHONES.small,
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-      });
-      await context.addInitScript(() => {
-        const violations: string[] = [];
-        (window as unknown as { __csp: string[] }).__csp = violations;
-        document.addEventListener('securitypolicyviolation', (e) =>
-          violations.push(`${e.violatedDirective} ${e.blockedURI}`),
-        );
-      });
+      const context = await newPhoneContext(browser, options.viewport ?? PHONES.small);
       const native = new SimulatedAndroid(options);
       setup?.(native);
       const logs: string[] = [];

@@ -28,11 +28,11 @@ export interface OpenOptions {
   beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>;
 }
 
-export async function openApp(
+/** A phone-sized touch context that records the page's content-security-policy violations (`__csp`). */
+export async function newPhoneContext(
   browser: Browser,
-  viewport: { width: number; height: number } = PHONES.small,
-  options: OpenOptions = {},
-): Promise<AppPage> {
+  viewport: { width: number; height: number },
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport,
     deviceScaleFactor: 1,
@@ -45,6 +45,17 @@ export async function openApp(
     document.addEventListener('securitypolicyviolation', (e) =>
       violations.push(`${e.violatedDirective} ${e.blockedURI}`),
     );
+  });
+  return context;
+}
+
+export async function openApp(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONES.small,
+  options: OpenOptions = {},
+): Promise<AppPage> {
+  const context = await newPhoneContext(browser, viewport);
+  await context.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
     window.open = (url?: string | URL) => {
