@@ -17,6 +17,7 @@ import type {
 import { AnswerPacker, type RawColumnApi } from './AnswerPacker';
 import { BatchAnswerPacker } from './BatchAnswerPacker';
 import { acquirePool, reserveSlotsFor } from './sqlitePool';
+import { initSqlite } from './sqliteWasm';
 import {
   TRANSFER_BYTES,
   isWireReal,
@@ -44,7 +45,7 @@ interface Engine {
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
 const engine: Promise<Engine> = (async () => {
-  const sqlite3 = await sqlite3InitModule();
+  const sqlite3 = await initSqlite(sqlite3InitModule);
   return { sqlite3, pool: await acquirePool(sqlite3) };
 })();
 // The failure is reported with each request; keep it from counting as unhandled here.
@@ -367,7 +368,8 @@ function onRequest(event: MessageEvent<SqliteEnvelope>): void {
   );
 }
 
-/** Answers every request, in order. */
-export function serve(): void {
+/** Answers the requests that came while this module loaded, in order, then every one that comes. */
+export function serve(early: readonly MessageEvent<SqliteEnvelope>[]): void {
   scope.onmessage = onRequest;
+  for (const event of early) onRequest(event);
 }
