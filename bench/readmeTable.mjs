@@ -18,7 +18,8 @@ export async function writeReadmeTable(readme, latest, details) {
     BEGIN,
     '',
     `Run of ${details.finished ?? '?'} UTC, ${details.seconds} s, ` +
-      `${details.runs.refresh} samples per figure (${details.runs.cold} for the start and the interactions), ` +
+      `${details.runs.reader} samples per figure (the start ${details.runs.cold}, the interactions ` +
+      `${details.runs.interactions}, the refresh ${details.runs.refresh}), ` +
       `host load average ${one} / ${five} (1 / 5 min) at its start.`,
     '',
     markdownTable(latest.figures),

@@ -17,8 +17,8 @@
 //                                  reader, queries, bundle); README.md is left alone
 //   BENCH_THROTTLE=cdp npm run bench
 //                                  one throttle only (cdp or per-thread)
-//   BENCH_RUNS=9 npm run bench     more samples per figure (default 7; the start and the
-//                                  interactions, whose samples take seconds each, two fewer)
+//   BENCH_RUNS=9 npm run bench     samples per figure (default 7; the start two more, the
+//                                  interactions two fewer, the refresh three times as many)
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { build, createServer } from 'vite';
@@ -51,7 +51,13 @@ import { bundle } from './groups/bundle.mjs';
 const root = path.resolve(import.meta.dirname, '..');
 const RUNS = Math.max(3, Number(process.env.BENCH_RUNS) || 7);
 /** Samples per figure, by group: a start or an interaction's round takes seconds, a statement far less. */
-const RUNS_OF = { cold: Math.max(3, RUNS - 2), interactions: Math.max(3, RUNS - 2) };
+// A start's figure moves by ±10 % between single starts under the per-thread throttle, a
+// refresh's by ±25 % (its 4 ms periods are a large part of it): both take more samples.
+const RUNS_OF = {
+  cold: RUNS + 2,
+  interactions: Math.max(3, RUNS - 2),
+  refresh: 3 * RUNS,
+};
 const GROUPS = ['cold', 'interactions', 'refresh', 'scroll', 'reader', 'queries', 'bundle'];
 const ONLY = new Set(
   (process.env.BENCH_ONLY ?? GROUPS.join(','))
@@ -311,7 +317,7 @@ async function main() {
   };
   if (ONLY.has('cold')) await coldStart({ ...shared, runs: RUNS_OF.cold });
   if (ONLY.has('interactions')) await interactions({ ...shared, runs: RUNS_OF.interactions });
-  if (ONLY.has('refresh')) await refresh(shared);
+  if (ONLY.has('refresh')) await refresh({ ...shared, runs: RUNS_OF.refresh });
   if (ONLY.has('scroll')) await scroll(shared);
   if (ONLY.has('reader')) await reader(shared);
   if (ONLY.has('queries')) await queries(shared);
