@@ -166,7 +166,7 @@ describe('faults of the device', () => {
       },
     ],
     ...[
-      ['the SQLite engine', '**/static/sqlite.worker-*.js'],
+      ['the SQLite engine', '**/static/sqliteEngine-*.js'],
       ["SQLite's wasm", '**/static/sqlite3-*.wasm'],
     ].map(([what, files]): [string, StartFault] => [
       `${what} not loading ends at the error screen; "Restart Now" with it back starts for real`,

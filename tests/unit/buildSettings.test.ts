@@ -214,7 +214,12 @@ describe('a production build names no loopback host', () => {
       )
       .map(([name]) => name.replace(/-[\w-]+\.js$/, ''))
       .sort();
-    expect(hinted).toEqual(['static/pageReader.worker', 'static/sqlite.worker', 'static/startApp']);
+    expect(hinted).toEqual([
+      'static/pageReader.worker',
+      'static/sqlite.worker',
+      'static/sqliteEngine',
+      'static/startApp',
+    ]);
   }, 60_000);
 
   it('names the app chunk and its styles in the page, so they load beside the small entry', async () => {
