@@ -35,8 +35,9 @@ export function gridTileSize(
  * Three columns, or fewer where larger text makes the names' words too wide
  * for a third of the screen.
  */
-function columnsFor(movies: Movie[], screenWidth: number, text: TextMetrics | null): number {
-  if (!text) return 3;
+function columnsFor(movies: Movie[], screenWidth: number, text: TextMetrics): number {
+  // Up to the default size, every word that counts fits the default column.
+  if (text.fontSize <= NAME_SIZE) return 3;
   const needed = columnNeededFor(
     widestWord(
       movies.map((m) => m.name),
@@ -158,16 +159,14 @@ interface RowRange {
 export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const { navigator } = useNavigator();
-  const probe = useRef<HTMLSpanElement>(null);
-  const text = useTextMetrics(probe);
+  const text = useTextMetrics('grid-tile__name');
   const columns = useMemo(() => columnsFor(movies, screenWidth, text), [movies, screenWidth, text]);
-  const { width: x, height: h } = gridTileSize(screenWidth, columns, text?.lineHeight);
+  const { width: x, height: h } = gridTileSize(screenWidth, columns, text.lineHeight);
   const rowCount = Math.ceil(movies.length / columns);
   const rowPitch = h + GRID_SPACING_DOWN;
-  const [range, setRange] = useState<RowRange>({
-    first: 0,
-    last: Math.ceil(window.innerHeight / rowPitch) + OVERSCAN_ROWS,
-  });
+  // No rows until placed: the first placement comes before the first frame, so a new grid
+  // builds the tiles in view once, rather than a guess that it then trims.
+  const [range, setRange] = useState<RowRange>({ first: 0, last: -1 });
 
   useLayoutEffect(() => {
     const box = grid.current;
@@ -213,19 +212,14 @@ export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
   }
 
   return (
-    <>
-      <span ref={probe} className="grid-tile__name text-probe" aria-hidden="true">
-        M
-      </span>
-      <div
-        ref={grid}
-        className="poster-grid"
-        role="list"
-        data-row-count={rowCount}
-        style={{ height: rowCount === 0 ? 0 : rowCount * h + (rowCount - 1) * GRID_SPACING_DOWN }}
-      >
-        {tiles}
-      </div>
-    </>
+    <div
+      ref={grid}
+      className="poster-grid"
+      role="list"
+      data-row-count={rowCount}
+      style={{ height: rowCount === 0 ? 0 : rowCount * h + (rowCount - 1) * GRID_SPACING_DOWN }}
+    >
+      {tiles}
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type RefObject } from 'react';
+import { useSyncExternalStore } from 'react';
 
 /** How a text is drawn: its font (for measuring words) and its line height in pixels. */
 export interface TextMetrics {
@@ -10,48 +10,70 @@ export interface TextMetrics {
 }
 
 /**
- * The metrics of the text that `probe` draws, kept up to date: the probe (an
- * element styled as the texts are) changes size whenever their size does,
- * with the phone's text size or once the font has loaded.
+ * One unseen probe per text style, kept for the page's life: it changes size
+ * whenever the texts do (with the phone's text size, or once the font has
+ * loaded), so every component drawing that style reads the same metrics at
+ * once, without a style read of its own when it is built.
  */
-export function useTextMetrics(probe: RefObject<HTMLElement | null>): TextMetrics | null {
-  const [metrics, setMetrics] = useState<TextMetrics | null>(null);
-  useLayoutEffect(() => {
-    const element = probe.current;
-    if (!element) return;
-    let loads = 0;
-    const read = () => {
-      const style = getComputedStyle(element);
-      const next: TextMetrics = {
-        font: `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`,
-        fontSize: parseFloat(style.fontSize),
-        lineHeight: parseFloat(style.lineHeight) || 1.2 * parseFloat(style.fontSize),
-        fontsLoaded: loads,
-      };
-      setMetrics((old) =>
-        old &&
-        old.font === next.font &&
-        old.fontSize === next.fontSize &&
-        old.lineHeight === next.lineHeight &&
-        old.fontsLoaded === next.fontsLoaded
-          ? old
-          : next,
-      );
-    };
-    const loaded = () => {
-      loads++;
-      read();
-    };
-    read();
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    document.fonts.addEventListener('loadingdone', loaded);
-    return () => {
-      observer.disconnect();
-      document.fonts.removeEventListener('loadingdone', loaded);
-    };
-  }, [probe]);
-  return metrics;
+class TextMetricsSource {
+  private readonly probe = document.createElement('span');
+  private metrics: TextMetrics | null = null;
+  private fontsLoaded = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(className: string) {
+    this.probe.className = `${className} text-probe`;
+    this.probe.setAttribute('aria-hidden', 'true');
+    this.probe.textContent = 'M';
+    document.body.append(this.probe);
+    new ResizeObserver(() => this.read()).observe(this.probe);
+    document.fonts.addEventListener('loadingdone', () => {
+      this.fontsLoaded++;
+      this.read();
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  readonly current = (): TextMetrics => this.metrics ?? this.read();
+
+  private read(): TextMetrics {
+    const style = getComputedStyle(this.probe);
+    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const fontSize = parseFloat(style.fontSize);
+    const lineHeight = parseFloat(style.lineHeight) || 1.2 * fontSize;
+    const old = this.metrics;
+    if (
+      old &&
+      old.font === font &&
+      old.fontSize === fontSize &&
+      old.lineHeight === lineHeight &&
+      old.fontsLoaded === this.fontsLoaded
+    )
+      return old;
+    const first = !old;
+    this.metrics = { font, fontSize, lineHeight, fontsLoaded: this.fontsLoaded };
+    if (!first) this.listeners.forEach((listener) => listener());
+    return this.metrics;
+  }
+}
+
+const sources = new Map<string, TextMetricsSource>();
+
+/**
+ * The metrics of the texts drawn with `className`, kept up to date: a
+ * component is built again when they change.
+ */
+export function useTextMetrics(className: string): TextMetrics {
+  let source = sources.get(className);
+  if (!source) {
+    source = new TextMetricsSource(className);
+    sources.set(className, source);
+  }
+  return useSyncExternalStore(source.subscribe, source.current);
 }
 
 let measuring: CanvasRenderingContext2D | null = null;

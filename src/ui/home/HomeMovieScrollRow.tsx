@@ -1,4 +1,4 @@
-import { useMemo, useRef, type CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import type { Movie } from '../../models/Movie';
 import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import { pushWithSharedPoster } from '../../tab_navigator/sharedPoster';
@@ -29,11 +29,11 @@ function tilesAcross(width: number, tileWidth: number): number {
 export function HomeMovieScrollRow({ movieList }: { movieList: Movie[] }) {
   const { navigator } = useNavigator();
   const { width } = useScreenMetrics();
-  const probe = useRef<HTMLSpanElement>(null);
-  const text = useTextMetrics(probe);
+  const text = useTextMetrics('scroll-item__name');
   // 120 wide, or wider where larger text makes a name's word need it: every tile alike.
   const tileWidth = useMemo(() => {
-    if (!text) return TILE_WIDTH;
+    // Up to the default size, every word that counts fits the default width.
+    if (text.fontSize <= NAME_SIZE) return TILE_WIDTH;
     const words = widestWord(
       movieList.map((m) => m.name),
       text.font,
@@ -43,28 +43,23 @@ export function HomeMovieScrollRow({ movieList }: { movieList: Movie[] }) {
   }, [movieList, text, width]);
   const shown = useAfterFirstFrame() ? movieList.length : tilesAcross(width, tileWidth);
   return (
-    <>
-      <span ref={probe} className="scroll-item__name text-probe" aria-hidden="true">
-        M
-      </span>
-      <div
-        className="movie-row"
-        role="list"
-        style={
-          tileWidth === TILE_WIDTH
-            ? undefined
-            : ({ '--tile-width': `${tileWidth}px` } as CSSProperties)
-        }
-      >
-        {movieList.slice(0, shown).map((movie, i) => (
-          <div key={i} role="listitem" className="movie-row__cell">
-            <ScrollItemView
-              movie={movie}
-              onOpen={(poster) => pushWithSharedPoster(poster, navigator, 'movie', { movie })}
-            />
-          </div>
-        ))}
-      </div>
-    </>
+    <div
+      className="movie-row"
+      role="list"
+      style={
+        tileWidth === TILE_WIDTH
+          ? undefined
+          : ({ '--tile-width': `${tileWidth}px` } as CSSProperties)
+      }
+    >
+      {movieList.slice(0, shown).map((movie, i) => (
+        <div key={i} role="listitem" className="movie-row__cell">
+          <ScrollItemView
+            movie={movie}
+            onOpen={(poster) => pushWithSharedPoster(poster, navigator, 'movie', { movie })}
+          />
+        </div>
+      ))}
+    </div>
   );
 }
