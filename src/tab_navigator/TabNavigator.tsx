@@ -1,4 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useObservable } from '../toolkit/useObservable';
 import type { NavigatorKey } from './NavigatorKey';
 import type { RouteEntry } from './routes';
@@ -42,7 +42,8 @@ function RoutePage({
   );
   const page = useMemo(() => routeFor(route, tabIndex), [routeFor, route, tabIndex]);
 
-  useLayoutEffect(() => {
+  // After the page's own effects: the requests a new page sends go out before this style read.
+  useEffect(() => {
     if (!navigatorKey.isEntering(route.id)) return;
     let live = true;
     const wait = new Promise((done) => setTimeout(done, PAGE_INPUT_HOLD_MS));
