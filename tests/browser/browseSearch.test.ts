@@ -261,6 +261,32 @@ describe('genre grid', () => {
     await expect.poll(() => routes(page, 1)).toEqual(['/']);
   });
 
+  it('a new text size reflows the grid shown, the home rows and a grid built after it', async () => {
+    const page = await startShell({ width: 320, height: 570 });
+    const setScale = (scale: number) =>
+      page.evaluate(
+        (value) => document.documentElement.style.setProperty('--font-scale', String(value)),
+        scale,
+      );
+    const columns = async (category: Locator) =>
+      (await gridRows(category.locator('.poster-grid')))[0]!.length;
+    const homeTile = () => box(tab(page, 0).locator('.home-row .scroll-item').first());
+    expect((await homeTile()).width).toBe(120);
+    const latest = await openGenre(page, 'Latest');
+    expect(await columns(latest)).toBe(3);
+
+    await setScale(2);
+    await expect.poll(() => columns(latest)).toBeLessThan(3);
+    const comedy = await openGenre(page, 'Comedy');
+    expect(await columns(comedy)).toBeLessThan(3);
+    await tabButton(page, 'Home').click();
+    expect((await homeTile()).width).toBeGreaterThan(120);
+
+    await setScale(1);
+    await expect.poll(async () => (await homeTile()).width).toBe(120);
+    expect(await columns(await openGenre(page, 'Comedy'))).toBe(3);
+  });
+
   it('a failed request shows the spinner in place of the grid and of the results; the next build brings them back', async () => {
     const page = await startShell();
     const results = await search(page, 'Hindi');
