@@ -26,13 +26,14 @@ export function BottomNavigation({ currentTab, onSelectTab }: BottomNavigationPr
     const element = bar.current;
     if (!element) return;
     // What keeps clear of the bar (notices, toasts, a page's last content) learns its height.
+    // Only from the observer: its first call comes after the frame's layout and before its
+    // paint, so the first frame is right without forcing a layout while the shell is built.
     const root = document.documentElement.style;
     const measure = () => {
       const item = element.firstElementChild?.getBoundingClientRect().height ?? 0;
       if (item > 58.5) root.setProperty('--bottom-bar-height', `${item}px`);
       else root.removeProperty('--bottom-bar-height');
     };
-    measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => {
