@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { MoviesAPI } from '../../services/api_service/MoviesAPI';
 import { useServiceRequest } from '../../toolkit/useServiceRequest';
 import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
@@ -8,26 +8,32 @@ import { AppTitle } from './AppTitle';
 import './HomeListView.css';
 
 /**
- * The toolbar's height below the status bar: 56, or more where larger text
- * wraps the title. The collapsed bar leaves that much, and the carousel's name
- * stays below it.
+ * Gives `bar` the toolbar's height below the status bar as `--toolbar-height`:
+ * the theme's 56, or more where larger text wraps the title. The collapsed bar
+ * leaves that much, and the carousel's name stays below it.
+ *
+ * Only the observer measures: its first call comes after the frame's layout
+ * and before its paint, so building the bar forces no layout and the first
+ * frame is right. It writes the property itself: a render from there would
+ * also commit whatever else React has pending, in the middle of that frame.
  */
-function useToolbarHeight(toolbar: RefObject<HTMLElement | null>): number | undefined {
-  const [height, setHeight] = useState<number>();
+function useToolbarHeight(
+  bar: RefObject<HTMLElement | null>,
+  toolbar: RefObject<HTMLElement | null>,
+): void {
   useLayoutEffect(() => {
+    const header = bar.current;
     const element = toolbar.current;
-    if (!element) return;
-    const measure = () => {
-      const padding = parseFloat(getComputedStyle(element).paddingTop) || 0;
-      const own = element.getBoundingClientRect().height - padding;
-      setHeight(own > 56.5 ? own : undefined);
-    };
-    measure();
-    const observer = new ResizeObserver(measure);
+    if (!header || !element) return;
+    const observer = new ResizeObserver(([entry]) => {
+      // The content box: the toolbar's border box without the status bar's padding above it.
+      const own = entry?.contentBoxSize[0]?.blockSize ?? 0;
+      if (own > 56.5) header.style.setProperty('--toolbar-height', `${own}px`);
+      else header.style.removeProperty('--toolbar-height');
+    });
     observer.observe(element);
     return () => observer.disconnect();
-  }, [toolbar]);
-  return height;
+  }, [bar, toolbar]);
 }
 
 interface HomeAppBarProps {
@@ -41,18 +47,15 @@ interface HomeAppBarProps {
  */
 export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
   const featured = useServiceRequest(MoviesAPI, (api) => api.queryFeatureMovies());
+  const bar = useRef<HTMLElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
-  const toolbarHeight = useToolbarHeight(toolbar);
+  useToolbarHeight(bar, toolbar);
 
   return (
     <header
+      ref={bar}
       className="home-bar"
-      style={
-        {
-          '--expanded': `${expandedHeight}px`,
-          ...(toolbarHeight === undefined ? {} : { '--toolbar-height': `${toolbarHeight}px` }),
-        } as CSSProperties
-      }
+      style={{ '--expanded': `${expandedHeight}px` } as CSSProperties}
     >
       <div className="home-bar__flexible">
         <SpinnerUntilReady
