@@ -10,7 +10,7 @@ import { TitleBar } from '../common/TitleBar';
 import { NetworkImage } from '../common/NetworkImage';
 import { HomeMovieScrollRow } from '../home/HomeMovieScrollRow';
 import { VideoPlayer } from '../video_player/VideoPlayer';
-import { columnNeededFor, widestWord } from '../common/textMetrics';
+import { columnNeededFor, useTextMetrics, widestWord } from '../common/textMetrics';
 import './MoviePage.css';
 
 let nextRowKey = 1;
@@ -35,6 +35,9 @@ function useStackedInfoRow(
   screenWidth: number,
 ): boolean {
   const [stacked, setStacked] = useState(false);
+  // At the default text size the row never stacks (what its words break there stays broken),
+  // so building the page measures nothing; its observer looks again once the page is laid out.
+  const defaultSize = useTextMetrics('movie-info__line').fontSize <= TEXT_SIZES.line;
   useLayoutEffect(() => {
     const rowBox = row.current;
     const badgeBox = badge.current;
@@ -60,7 +63,7 @@ function useStackedInfoRow(
       );
       setStacked(besideWith(badgeWidth) < columnNeededFor(widest, screenWidth));
     };
-    decide();
+    if (!defaultSize) decide();
     const observer = new ResizeObserver(decide);
     for (const box of [rowBox, badgeBox, column]) observer.observe(box);
     document.fonts.addEventListener('loadingdone', decide);
@@ -68,8 +71,8 @@ function useStackedInfoRow(
       observer.disconnect();
       document.fonts.removeEventListener('loadingdone', decide);
     };
-  }, [row, badge, texts, screenWidth]);
-  return stacked;
+  }, [row, badge, texts, screenWidth, defaultSize]);
+  return stacked && !defaultSize;
 }
 
 /** A movie's detail screen: backdrop, information row, player panel and related movies. */
