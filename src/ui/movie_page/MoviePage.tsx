@@ -36,9 +36,10 @@ function useStackedInfoRow(
 ): boolean {
   const [stacked, setStacked] = useState(false);
   // At the default text size the row never stacks (what its words break there stays broken),
-  // so building the page measures nothing; its observer looks again once the page is laid out.
+  // so nothing is measured; a new text size builds the page again and measures from there.
   const defaultSize = useTextMetrics('movie-info__line').fontSize <= TEXT_SIZES.line;
   useLayoutEffect(() => {
+    if (defaultSize) return;
     const rowBox = row.current;
     const badgeBox = badge.current;
     const column = texts.current;
@@ -63,7 +64,7 @@ function useStackedInfoRow(
       );
       setStacked(besideWith(badgeWidth) < columnNeededFor(widest, screenWidth));
     };
-    if (!defaultSize) decide();
+    decide();
     const observer = new ResizeObserver(decide);
     for (const box of [rowBox, badgeBox, column]) observer.observe(box);
     document.fonts.addEventListener('loadingdone', decide);
