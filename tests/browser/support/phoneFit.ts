@@ -144,7 +144,9 @@ export function findSplitWords(page: Page, layers: string[], narrowest = 0): Pro
               parent.appendChild(probe);
               const alone = probe.getBoundingClientRect().width;
               probe.remove();
-              if (alone <= column + 0.5)
+              // Within half a pixel counts as fitting (measuring differs that much), except for a
+              // word wider than the share of the screen: the layout may let that one break.
+              if (alone <= column + 0.5 && !(share > 0 && alone > share * innerWidth))
                 faults.push(
                   `"${match[0]}" (${alone.toFixed(1)} wide) split in a ${column.toFixed(1)} column`,
                 );
