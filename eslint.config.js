@@ -21,6 +21,7 @@ const layers = [
   'platform',
   'constants',
   'models',
+  'parsing',
 ];
 const layerZones = layers.slice(1).map((layer, i) => ({
   target: `./src/${layer}`,
