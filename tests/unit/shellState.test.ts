@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EXIT_WINDOW_MICROS, ShellState } from '../../src/tab_navigator/ShellState';
+import { ShellState } from '../../src/tab_navigator/ShellState';
 import { Movie } from '../../src/models/Movie';
 
 const movie = (name: string) => ({ movie: Movie.fromJson({ name }) });
@@ -24,7 +24,7 @@ function shell(startMicros = 10_000_000) {
 describe('back action in the shell', () => {
   it.each([
     ['right after start', 1_999_999, true, 0],
-    ['exactly 2,000,000 µs after start', EXIT_WINDOW_MICROS, false, 1],
+    ['exactly 2,000,000 µs after start', 2_000_000, false, 1],
     ['later', 5_000_000, false, 1],
     ['with the clock set back', -3_000_000, true, 0],
   ])('on the Home root %s: leaves=%s', (_name, elapsed, leaves, toastCount) => {
