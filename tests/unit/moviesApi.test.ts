@@ -4,8 +4,11 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync } from 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { NodePlatform } from '../support/NodePlatform';
-import { LAST_UPDATE_KEY, MoviesAPI } from '../../src/services/api_service/MoviesAPI';
+import { MoviesAPI } from '../../src/services/api_service/MoviesAPI';
 import { startLocalServer, deadAddress, type LocalServer } from './support/localServer';
+
+/** The preference that stamps the working copy; a build that renamed it would copy over every kept file. */
+const LAST_UPDATE_KEY = 'lastUpdate';
 
 interface Row {
   name: string | null;
