@@ -29,6 +29,30 @@ const layerZones = layers.slice(1).map((layer, i) => ({
   message: `src/${layer} sits below these folders and must not import from them.`,
 }));
 
+// Inside src/platform, each folder is where its code runs: web/ in the phone's WebView and in a
+// desktop browser alike, browser/ on the desktop only, android/ on the phone only. Neither
+// of the last two imports the other, and web/ imports neither.
+const platformZones = [
+  {
+    target: './src/platform/android',
+    from: './src/platform/browser',
+    message:
+      'src/platform/browser runs on the desktop only; what the phone shares with it lives in src/platform/web.',
+  },
+  {
+    target: './src/platform/browser',
+    from: './src/platform/android',
+    message:
+      'src/platform/android runs on the phone only; what the desktop shares with it lives in src/platform/web.',
+  },
+  {
+    target: './src/platform/web',
+    from: ['./src/platform/browser', './src/platform/android'],
+    message:
+      "src/platform/web runs on both the phone and the desktop, so it imports neither one's own code.",
+  },
+];
+
 // The device is reached through src/platform only: nothing else may import a
 // Capacitor plugin or an SQLite binding.
 const deviceImports = {
@@ -173,7 +197,7 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...platformZones] }],
       'import-x/no-cycle': 'error',
     },
   },
