@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Movie } from '../../src/models/Movie';
-import { NavigatorKey } from '../../src/tab_navigator/NavigatorKey';
+import { NavigatorStack } from '../../src/tab_navigator/NavigatorStack';
 import { TabNavigator, type RouteBuilder } from '../../src/tab_navigator/TabNavigator';
 
 afterEach(() => {
@@ -24,8 +24,8 @@ function stack() {
       </button>
     );
   };
-  const key = new NavigatorKey();
-  const view = render(<TabNavigator navigatorKey={key} tabIndex={0} routeFor={routeFor} />);
+  const key = new NavigatorStack();
+  const view = render(<TabNavigator navigatorStack={key} tabIndex={0} routeFor={routeFor} />);
   const page = (label: string) => view.getByText(label).closest<HTMLElement>('.route-page')!;
   return {
     key,

@@ -1,6 +1,6 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
 import type { Movie } from '../../models/Movie';
-import type { NavigatorKey } from '../../tab_navigator/NavigatorKey';
+import type { NavigatorStack } from '../../tab_navigator/NavigatorStack';
 import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import { NetworkImage } from './NetworkImage';
 import { columnNeededFor, useTextMetrics, widestWord, type TextMetrics } from './textMetrics';
@@ -73,7 +73,7 @@ export function startRipple(
 }
 
 /** One grid tile: the poster (x × x / 0.68), 14 of space, the name on at most two lines; a tap opens the movie. */
-export function buildGridItem(movie: Movie, navigator: NavigatorKey) {
+export function buildGridItem(movie: Movie, navigator: NavigatorStack) {
   return (
     <button
       type="button"
@@ -109,7 +109,7 @@ interface GridCellProps {
   top: number;
   width: number;
   height: number;
-  navigator: NavigatorKey;
+  navigator: NavigatorStack;
 }
 
 /** One placed tile; a scroll that keeps it in range leaves it as it is. */
