@@ -152,6 +152,17 @@ const HOSTILE: [string, () => Hostile][] = [
     }),
   ],
   [
+    'tabs nested 8 deep around a text of 200,000 characters, each reading only its genre',
+    () => ({
+      html: document(
+        goodPanel +
+          `<div class="content__mobile-tabs-menu"><ul><li><a aria-controls="good">A</a>`.repeat(8) +
+          'X'.repeat(200_000),
+      ),
+      names: [...GOOD].reverse(),
+    }),
+  ],
+  [
     'a formatting bomb after a good page',
     () => ({
       html: document(
