@@ -102,26 +102,27 @@ describe('faults of the source site end in the shell with what the catalogue hel
       .waitFor();
   });
 
-  it('a page whose first tab holds a million characters over 1,000 cards starts with a working copy of little more than the page', async () => {
-    const pageSize = await sizeOfWorkingCopy('empty');
+  it('a page with a tab of a million characters over 1,000 cards starts with a working copy of little more than the page', async () => {
+    const before = await sizeOfWorkingCopy('empty');
     await setScenario({ settings: 'good', home: 'genre-flood' });
     const characters = (await (await fetch(`${SOURCE_URL}/`)).text()).length;
     app = await session.open();
     await shell(app.page).waitFor({ timeout: 40_000 });
     await app.page.locator('.home-row').first().waitFor();
-    expect(await count(app.page)).toBe(shipped + 1002);
-    // The tab after the flood keeps its movies; the flood's genre is its first 300 characters.
-    const genres = (await catalogueSelect(
+    // One reading stores at most 1000 movies: the page's first, so the flood's last two are left out.
+    expect(await count(app.page)).toBe(shipped + 1000);
+    const rows = (await catalogueSelect(
       app.page,
-      "SELECT link, genre FROM movies WHERE link LIKE '/watch/flood-%' ORDER BY id DESC LIMIT 3",
+      "SELECT link, genre FROM movies WHERE link LIKE '/watch/flood-%' ORDER BY id DESC",
     )) as [string, string][];
-    expect(genres).toEqual([
-      ['/watch/flood-after-first-2026', 'action'],
-      ['/watch/flood-after-second-2026', 'action'],
-      ['/watch/flood-999-2026', 'flood '.repeat(50)],
+    expect(rows.slice(0, 3)).toEqual([
+      ['/watch/flood-before-first-2026', 'action'],
+      ['/watch/flood-before-second-2026', 'action'],
+      ['/watch/flood-0-2026', 'flood '.repeat(50)],
     ]);
+    expect(rows.at(-1)).toEqual(['/watch/flood-997-2026', 'flood '.repeat(50)]);
     // Through the platform's own database: the file grew by less than twice the page.
-    const grown = (await databaseBytes(app.page)) - pageSize;
+    const grown = (await databaseBytes(app.page)) - before;
     expect(grown).toBeLessThan(2 * characters);
   });
 

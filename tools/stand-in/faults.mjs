@@ -159,9 +159,9 @@ ${card('slow-selector-last-2026', 'Slow Selector Last')}
 }
 
 /**
- * A home page of about 1.1 MB whose first tab's text is a million characters
- * over a panel of 1,000 cards, a text that would otherwise be stored once per
- * card; a second tab holds two cards of its own.
+ * A home page of about 1.1 MB: a tab of two cards, then a tab whose text is a
+ * million characters over a panel of 1,000 cards, a text that would otherwise
+ * be stored once per card.
  */
 export function genreFloodHomePage(sourceUrl) {
   const card = (slug, title) =>
@@ -169,11 +169,11 @@ export function genreFloodHomePage(sourceUrl) {
   const flood = Array.from({ length: 1000 }, (_, i) => card(`flood-${i}-2026`, `Flood ${i}`));
   const body = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Dora Movies</title></head><body>
 <div class="content__mobile-tabs-menu"><ul>
-<li><a aria-controls="tab-1" href="#">${'Flood '.repeat(166_667)}</a></li>
-<li><a aria-controls="tab-2" href="#">Action</a></li>
+<li><a aria-controls="tab-1" href="#">Action</a></li>
+<li><a aria-controls="tab-2" href="#">${'Flood '.repeat(166_667)}</a></li>
 </ul></div>
-<div id="tab-1">${flood.join('')}</div>
-<div id="tab-2">${card('flood-after-first-2026', 'After First')}${card('flood-after-second-2026', 'After Second')}</div>
+<div id="tab-1">${card('flood-before-first-2026', 'Before First')}${card('flood-before-second-2026', 'Before Second')}</div>
+<div id="tab-2">${flood.join('')}</div>
 </body></html>`;
   return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body };
 }
