@@ -110,6 +110,19 @@ const document = (body: string) => `<!DOCTYPE html><html><body>${body}</body></h
 /** A selector of `compounds` descendant steps, that no element matches. */
 const compoundSelector = (compounds: number) => 'nope' + ' *'.repeat(compounds - 1);
 
+/**
+ * `count` tabs naming their panels by selectors of `compounds` compounds, over
+ * `siblings` empty elements, then the good tab.
+ */
+function selectorTabsPage(count: number, compounds: number, siblings: number): Hostile {
+  const tabs = Array.from({ length: count }, () => tabItem(compoundSelector(compounds)));
+  return {
+    html: document(menu(tabs.join('') + tabItem('good')) + goodPanel + '<i></i>'.repeat(siblings)),
+    names: [...GOOD].reverse(),
+    line: new RegExp(`^Skipped tab 1 of ${count + 1}: it took more than its share of \\d+ steps$`),
+  };
+}
+
 interface Hostile {
   html: string;
   /** The names read, the last gathered first. */
@@ -178,30 +191,11 @@ const HOSTILE: [string, () => Hostile][] = [
   ],
   [
     'a first tab whose panel is a selector of 1,200 compounds',
-    () => ({
-      html: document(
-        menu(tabItem(compoundSelector(1200)) + tabItem('good')) +
-          goodPanel +
-          '<i></i>'.repeat(2000),
-      ),
-      names: [...GOOD].reverse(),
-      line: /^Skipped tab 1 of 2: it took more than its share of \d+ steps$/,
-    }),
+    () => selectorTabsPage(1, 1200, 2000),
   ],
   [
     'ten tabs of selectors of 100 compounds before a good one',
-    () => ({
-      html: document(
-        menu(
-          Array.from({ length: 10 }, () => tabItem(compoundSelector(100))).join('') +
-            tabItem('good'),
-        ) +
-          goodPanel +
-          '<i></i>'.repeat(5000),
-      ),
-      names: [...GOOD].reverse(),
-      line: /^Skipped tab 1 of 11: it took more than its share of \d+ steps$/,
-    }),
+    () => selectorTabsPage(10, 100, 5000),
   ],
   [
     '3,000 cards under a tab of 300 characters, each card storing them again',
