@@ -35,7 +35,15 @@ import {
   writeHomePage,
 } from './fixtures.mjs';
 import { startStaticServer } from './staticServer.mjs';
-import { Figures, elapsedSeconds, log, round } from './measure.mjs';
+import {
+  Figures,
+  SHORT_TASK_MS,
+  SHORT_WORK_MARK,
+  elapsedSeconds,
+  log,
+  progress,
+  round,
+} from './measure.mjs';
 import { MOBILE, PER_THREAD, cdpRate, throttle, throttles } from './throttle.mjs';
 import { ThreadThrottle } from './threadThrottle.mjs';
 import { limits } from './limitProcess.mjs';
@@ -112,7 +120,7 @@ async function main() {
   let catalogue = null;
   let scrollCatalogue = null;
   if (needsBig) {
-    log(`building the ${CATALOGUE_ROWS.toLocaleString('en')}-row catalogue`);
+    progress.step(`building the ${CATALOGUE_ROWS.toLocaleString('en')}-row catalogue`);
     catalogue = buildCatalogue(work, CATALOGUE_ROWS, standIn.sourceUrl);
     if (ONLY.has('scroll'))
       scrollCatalogue = catalogueWithGenreCount(catalogue, work, 'action', 5000);
@@ -152,7 +160,7 @@ async function main() {
   const appDir = path.join(work, 'app');
   const shippedDir = path.join(work, 'shipped');
   const harnessDir = path.join(work, 'harness');
-  log('building the shipped app, the app with test hooks, and the harness');
+  progress.step('building the shipped app, the app with test hooks, and the harness');
   delete process.env.VITE_TEST_HOOKS;
   await build({
     root,
@@ -209,9 +217,10 @@ async function main() {
     ]),
   });
   cleanups.push(() => userServer.close());
+  const shippedFiles = new Map([['/assets/app.sqlite', shipped]]);
   const shippedServer = await startStaticServer({
     mounts: mounts(shippedDir),
-    files: new Map([['/assets/app.sqlite', shipped]]),
+    files: shippedFiles,
   });
   cleanups.push(() => shippedServer.close());
 
@@ -268,9 +277,10 @@ async function main() {
     return { page, cdp };
   }
 
-  /** A fresh profile with the app (test hooks) started, its shell shown, the kit loaded if asked. */
-  async function openApp({ kit = false, throttle: throttleName, server = appServer }) {
+  /** A fresh profile with the app (test hooks) started, its shell shown, the kit loaded if asked; `init` runs before the app's scripts. */
+  async function openApp({ kit = false, throttle: throttleName, server = appServer, init = null }) {
     const context = await newContext(throttleName);
+    if (init) await context.addInitScript(init);
     const { page, cdp } = await throttledPage(context, throttleName);
     await page.goto(`${server.url}/`);
     await page.locator('[data-screen="app"]').waitFor({ timeout: 120_000 });
@@ -311,6 +321,7 @@ async function main() {
     userServer,
     appUrl: appServer.url,
     shipped: shippedServer,
+    shippedFiles,
     shippedDir,
     sourceUrl: standIn.sourceUrl,
     settingsUrl: standIn.settingsUrl,
@@ -327,6 +338,12 @@ async function main() {
 try {
   await main();
   console.log(figures.table());
+  const short = figures.list.filter((f) => f.shortWork);
+  log(
+    short.length
+      ? `${SHORT_WORK_MARK}: the limit's native tasks take under ${SHORT_TASK_MS} ms of CPU each, which the per-thread throttle hardly slows; their ratios are not judged: ${short.map((f) => `${f.figure} (${round(f.limitCpuPerTask, 2)} ms)`).join('; ')}`
+      : `no per-thread figure's limit runs tasks under ${SHORT_TASK_MS} ms of CPU`,
+  );
   const results = path.join(root, 'bench/results');
   mkdirSync(results, { recursive: true });
   const sorted = figures.sorted();
