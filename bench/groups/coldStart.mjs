@@ -26,7 +26,7 @@ const MOBILE_DOWN_BITS = 1.6e6;
  * work that at 4× costs tens of milliseconds inside the very start being
  * measured.
  */
-function watchFirstRow() {
+export function watchFirstRow() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'first-row' || window.__firstRow !== undefined) continue;
@@ -85,7 +85,7 @@ function finalHomePage({ html, head, body, content }) {
 }
 
 /** Navigates and waits for the page's "bench: done" console line. */
-async function gotoUntilDone(page, url) {
+export async function gotoUntilDone(page, url) {
   const done = page.waitForEvent('console', {
     predicate: (message) => message.text() === 'bench: done',
     timeout: 120_000,
