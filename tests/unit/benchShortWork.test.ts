@@ -1,9 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Figures } from '../../bench/measure.mjs';
 
 const PER_THREAD = 'per-thread ¼ core';
 
 describe("the bench's figures whose limit runs tasks too short for the per-thread throttle", () => {
+  // Each figure is also said on stderr as it is recorded.
+  beforeEach(() => void vi.spyOn(process.stderr, 'write').mockImplementation(() => true));
+  afterEach(() => vi.restoreAllMocks());
+
   it.each([
     ['a task of 0.4 ms under the per-thread throttle', PER_THREAD, 0.4, null, true],
     ['a task of 1.99 ms', PER_THREAD, 1.99, null, true],
