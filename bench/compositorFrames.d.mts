@@ -7,6 +7,7 @@ export interface TraceEvent {
 }
 
 export interface ScrollFrames {
+  droppedAt: number[];
   frames: number;
   presented: number;
   delayed: number;

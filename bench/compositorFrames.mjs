@@ -31,7 +31,7 @@ const missing = (r) =>
 /**
  * The frames of the scroll in a trace: those of the renderer that scrolled,
  * from its first frame in a scroll to its last.
- * @returns {{ frames, presented, delayed, dropped, unpainted, paintedShare, longestUnpaintedMs }}
+ * @returns {{ droppedAt, frames, presented, delayed, dropped, unpainted, paintedShare, longestUnpaintedMs }}
  */
 export function scrollFrames(events) {
   const reports = events
@@ -59,6 +59,10 @@ export function scrollFrames(events) {
   const count = (state) => frames.filter((r) => r.state === state).length;
   const unpainted = frames.filter(missing).length;
   return {
+    // When each dropped frame began, in ms from the scroll's first frame.
+    droppedAt: frames
+      .filter((r) => r.state === 'STATE_DROPPED')
+      .map((r) => Math.round(r.ts - first)),
     frames: frames.length,
     presented: count('STATE_PRESENTED_ALL'),
     delayed: count('STATE_PRESENTED_PARTIAL'),

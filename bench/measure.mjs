@@ -4,7 +4,7 @@ import { PER_THREAD } from './throttle.mjs';
 
 /** Below this much CPU per task the per-thread throttle hardly slows a task. */
 export const SHORT_TASK_MS = 2;
-export const SHORT_WORK_MARK = '(short work: report only)';
+export const SHORT_WORK_MARK = '(short work)';
 
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -100,7 +100,6 @@ export class Figures {
     ) {
       goal = null;
       extra.shortWork = true;
-      figure = `${figure} ${SHORT_WORK_MARK}`;
     }
     const ratio = ours / limit;
     const entry = {
@@ -118,7 +117,8 @@ export class Figures {
     this.list.push(entry);
     log(
       `${figure} [${throttle}]: ours ${entry.ours} ${unit}, limit ${entry.limit} ${unit}, ratio ${entry.ratio}` +
-        (goal === null ? '' : ` (goal ${goal})`),
+        (goal === null ? '' : ` (goal ${goal})`) +
+        (entry.shortWork ? ` ${SHORT_WORK_MARK}` : ''),
     );
   }
 
@@ -151,7 +151,8 @@ export function markdownTable(figures) {
     if (f.goal !== null) row.goal = f.goal;
     row.cells[f.throttle] =
       `${short(f.ours)} / ${short(f.limit)} = ${Number.isFinite(f.ratio) ? f.ratio.toFixed(2) : '—'}` +
-      (f.met === false ? ' **NO**' : '');
+      (f.met === false ? ' **NO**' : '') +
+      (f.shortWork ? ` ${SHORT_WORK_MARK}` : '');
     rows.set(f.figure, row);
   }
   const header = [

@@ -341,14 +341,14 @@ try {
   const short = figures.list.filter((f) => f.shortWork);
   log(
     short.length
-      ? `${SHORT_WORK_MARK}: the limit's native tasks take under ${SHORT_TASK_MS} ms of CPU each, which the per-thread throttle hardly slows; their ratios are not judged: ${short.map((f) => `${f.figure} (${round(f.limitCpuPerTask, 2)} ms)`).join('; ')}`
+      ? `${SHORT_WORK_MARK}: per-thread figures whose limit runs native tasks of under ${SHORT_TASK_MS} ms of CPU, which the throttle hardly slows; their ratios are reported, not judged: ${short.map((f) => `${f.figure} (${round(f.limitCpuPerTask, 2)} ms a task)`).join('; ')}`
       : `no per-thread figure's limit runs tasks under ${SHORT_TASK_MS} ms of CPU`,
   );
   const results = path.join(root, 'bench/results');
   mkdirSync(results, { recursive: true });
   const sorted = figures.sorted();
   const latest = {
-    figures: sorted.map(({ figure, throttle, ours, limit, unit, ratio, goal, met }) => ({
+    figures: sorted.map(({ figure, throttle, ours, limit, unit, ratio, goal, met, shortWork }) => ({
       figure,
       throttle,
       ours,
@@ -357,6 +357,7 @@ try {
       ratio,
       goal,
       met,
+      ...(shortWork ? { shortWork } : {}),
     })),
   };
   const seconds = round(elapsedSeconds(), 1);

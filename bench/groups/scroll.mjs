@@ -99,6 +99,7 @@ function record(figures, what, throttleName, results, goals) {
     presented: results.map((r) => r.presented),
     delayed: results.map((r) => r.delayed),
     dropped: results.map((r) => r.dropped),
+    droppedAt: results.map((r) => r.droppedAt),
     // The share of the fling's frames drawn with everything in view there.
     paintedShare: results.map((r) => round(r.paintedShare, 3)),
     moved: results.map((r) => Math.round(r.moved)),

@@ -20,6 +20,7 @@ describe("the bench's figures whose limit runs tasks too short for the per-threa
     const [entry] = figures.list;
     expect(entry!.goal).toBe(goal);
     expect(entry!.met).toBe(goal === null ? null : false);
-    expect(entry!.figure.includes('short work: report only')).toBe(short);
+    expect(entry!.shortWork === true).toBe(short);
+    expect(figures.table().includes('(short work)')).toBe(short);
   });
 });
