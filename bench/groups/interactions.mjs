@@ -104,18 +104,33 @@ function arm({ selector, type, last, gone, present, posters }) {
         );
       });
     };
+    /**
+     * An image Chromium gives no element timing for (one it has painted under another element
+     * before, as the shared poster's flight does) counts from the first frame that found it
+     * loaded and shown, once it has been so for a few frames.
+     */
+    const shownSince = new Map();
+    const FRAMES_WITHOUT_TIMING = 3;
     const postersPainted = async () => {
       const until = performance.now() + 5000;
-      while (performance.now() < until) {
+      for (let frames = 0; performance.now() < until; frames++) {
         const list = postersInView();
-        const times = list.map((img) => (paintedBefore.has(img) ? start : painted.get(img)));
-        if (list.length > 0 && times.every((t) => t !== undefined))
+        const times = list.map((img) => {
+          if (paintedBefore.has(img)) return start;
+          if (painted.has(img)) return painted.get(img);
+          if (!shown(img)) return undefined;
+          if (!shownSince.has(img)) shownSince.set(img, { at: performance.now(), frames });
+          const since = shownSince.get(img);
+          return frames - since.frames >= FRAMES_WITHOUT_TIMING ? since.at : undefined;
+        });
+        if (list.length > 0 && times.every((t) => t !== undefined)) {
+          seen.withoutTiming = list.filter(
+            (img) => !painted.has(img) && !paintedBefore.has(img),
+          ).length;
           return Math.max(...times) - start;
+        }
         await nextFrame();
       }
-      seen.unpainted = postersInView()
-        .filter((img) => !paintedBefore.has(img) && !painted.has(img))
-        .map((img) => [img.getAttribute('src'), img.complete, getComputedStyle(img).opacity]);
       return null;
     };
     const done = async () => {
@@ -144,7 +159,7 @@ function arm({ selector, type, last, gone, present, posters }) {
         frame,
         nextPaint: paintedNext,
         eventTiming: timings.length ? Math.max(...timings.map(([, d]) => d)) : null,
-        ...(posters ? { posters: posterMs } : {}),
+        ...(posters ? { posters: posterMs, withoutTiming: seen.withoutTiming ?? 0 } : {}),
       });
     };
     const check = () =>
@@ -382,6 +397,8 @@ export async function interactions({ figures, runs, throttles, openApp, userServ
             throttle: throttleName,
             samples: { ours: posters.map((v) => round(v, 1)) },
             neverPainted: kept.length - posters.length,
+            // Posters timed by the frame that found them shown, not by their element timing.
+            withoutTiming: kept.map((v) => v.withoutTiming),
           },
         );
       }
