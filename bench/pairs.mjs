@@ -17,7 +17,7 @@ import { CHROMIUM_ARGS, findChromium } from '../tools/chromium.mjs';
 import { startStandIn } from '../tools/stand-in/server.mjs';
 import { startStaticServer } from './staticServer.mjs';
 import { median, progress, round } from './measure.mjs';
-import { MOBILE, PER_THREAD, throttle, throttles } from './throttle.mjs';
+import { PER_THREAD, mobileRules, standInBuildEnv, throttle, throttles } from './throttle.mjs';
 import { ThreadThrottle } from './threadThrottle.mjs';
 import { watchFirstRow, gotoUntilDone } from './groups/coldStart.mjs';
 
@@ -51,15 +51,7 @@ function buildOf(tree, name, standIn) {
     {
       cwd: tree,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        VITE_SOURCE_BASE_URL: standIn.sourceUrl,
-        VITE_SETTINGS_DOCUMENT_URL: standIn.settingsUrl,
-        VITE_LANDING_PAGE_URL: standIn.landingPageUrl,
-        VITE_PLAYER_STORE_URL: standIn.playerStoreUrl,
-        VITE_BUILD_NUMBER: '1',
-        KORVEX_STAND_IN_BUILD: '1',
-      },
+      env: { ...process.env, ...standInBuildEnv(standIn) },
     },
   );
   return outDir;
@@ -100,15 +92,10 @@ try {
       const cdp = await throttle(context, page, throttleName);
       if (mobile) {
         await cdp.send('Network.enable');
-        await cdp.send('Network.emulateNetworkConditionsByRule', {
-          offline: false,
-          matchedNetworkConditions: [standIn.sourceUrl, standIn.landingUrl].map((origin) => ({
-            urlPattern: `${origin}/*`,
-            latency: MOBILE.latency,
-            downloadThroughput: MOBILE.downloadThroughput,
-            uploadThroughput: MOBILE.uploadThroughput,
-          })),
-        });
+        await cdp.send(
+          'Network.emulateNetworkConditionsByRule',
+          mobileRules([standIn.sourceUrl, standIn.landingUrl]),
+        );
       }
       await gotoUntilDone(page, `${servers[name].url}/`);
       return await page.evaluate(() => window.__firstRow);

@@ -44,7 +44,14 @@ import {
   progress,
   round,
 } from './measure.mjs';
-import { MOBILE, PER_THREAD, cdpRate, throttle, throttles } from './throttle.mjs';
+import {
+  PER_THREAD,
+  cdpRate,
+  mobileRules,
+  standInBuildEnv,
+  throttle,
+  throttles,
+} from './throttle.mjs';
 import { ThreadThrottle } from './threadThrottle.mjs';
 import { limits } from './limitProcess.mjs';
 import { writeReadmeTable } from './readmeTable.mjs';
@@ -148,15 +155,7 @@ async function main() {
   );
 
   // --- Builds -------------------------------------------------------------
-  Object.assign(process.env, {
-    VITE_SOURCE_BASE_URL: standIn.sourceUrl,
-    VITE_SETTINGS_DOCUMENT_URL: standIn.settingsUrl,
-    VITE_LANDING_PAGE_URL: standIn.landingPageUrl,
-    VITE_PLAYER_STORE_URL: standIn.playerStoreUrl,
-    VITE_BUILD_NUMBER: '1',
-    // Builds for the stand-in hosts on loopback must say so, or the build refuses them.
-    KORVEX_STAND_IN_BUILD: '1',
-  });
+  Object.assign(process.env, standInBuildEnv(standIn));
   const appDir = path.join(work, 'app');
   const shippedDir = path.join(work, 'shipped');
   const harnessDir = path.join(work, 'harness');
@@ -257,22 +256,14 @@ async function main() {
       ...phone,
     });
   /** The outside hosts on the mobile network; the app's own files are on the phone. */
-  const mobileRules = {
-    offline: false,
-    matchedNetworkConditions: [standIn.sourceUrl, standIn.landingUrl].map((origin) => ({
-      urlPattern: `${origin}/*`,
-      latency: MOBILE.latency,
-      downloadThroughput: MOBILE.downloadThroughput,
-      uploadThroughput: MOBILE.uploadThroughput,
-    })),
-  };
+  const outsideOnMobile = mobileRules([standIn.sourceUrl, standIn.landingUrl]);
   /** A page of a context under its throttle, on the mobile network if asked. */
   async function throttledPage(context, throttleName, mobile = false, page = null) {
     page ??= context.pages()[0] ?? (await context.newPage());
     const cdp = await throttle(context, page, throttleName);
     if (mobile) {
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditionsByRule', mobileRules);
+      await cdp.send('Network.emulateNetworkConditionsByRule', outsideOnMobile);
     }
     return { page, cdp };
   }
