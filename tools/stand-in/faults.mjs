@@ -60,7 +60,7 @@ export function endlessBody(contentType, head) {
 /** The good page grown to about `bytes` by a long run of extra cards in an unused panel. */
 export function hugePage(goodPage, bytes) {
   const filler =
-    '<div class="card"><a class="card__play" href="/watch/filler">Play</a><div class="card__cover"><img alt="Filler" src="/posters/filler.svg"></div></div>\n';
+    '<div class="card"><a class="card__play" href="/watch/filler">Play</a><div class="card__cover"><img alt="Filler" src="/posters/filler.jpg"></div></div>\n';
   const count = Math.ceil(Math.max(0, bytes - goodPage.length) / filler.length);
   const panel = `<div id="unused-panel" hidden>\n${filler.repeat(count)}</div>\n`;
   return {
@@ -133,7 +133,7 @@ export const SLOW_SELECTORS = Object.freeze({
  */
 export function slowSelectorHomePage(sourceUrl) {
   const card = (slug, title) => `<div class="card">
-<div class="card__cover"><img src="${sourceUrl}/posters/${slug}.svg" alt="${title}"></div>
+<div class="card__cover"><img src="${sourceUrl}/posters/${slug}.jpg" alt="${title}"></div>
 <a class="card__play" href="/watch/${slug}">Play</a>
 </div>`;
   const tab = (panel, name) =>
