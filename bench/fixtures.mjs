@@ -85,7 +85,7 @@ export function homePageSite({
     const movie = {
       title,
       link: `/watch/${slug}-${year}`,
-      poster: `${posterOrigin}/posters/${slug}.svg`,
+      poster: `${posterOrigin}/posters/${slug}.jpg`,
       posterPath: null,
       year,
       genres: [],

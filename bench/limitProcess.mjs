@@ -61,7 +61,11 @@ if (process.send && process.env.KORVEX_LIMIT_PROCESS === '1') {
   };
   process.on('message', ({ id, op, args }) => {
     try {
-      process.send({ id, result: ops[op](args) });
+      // The CPU the call took, whatever the throttle made it wait: one task of this thread.
+      const before = process.cpuUsage();
+      const result = ops[op](args);
+      const { user, system } = process.cpuUsage(before);
+      process.send({ id, result, cpuMs: (user + system) / 1000 / (args?.reps ?? 1) });
     } catch (error) {
       process.send({ id, error: String(error?.stack ?? error) });
     }
@@ -81,6 +85,8 @@ export async function limits(wrapper = null) {
     env: { ...process.env, KORVEX_LIMIT_PROCESS: '1' },
   });
   const waiting = new Map();
+  /** CPU ms of each call (per repetition), by operation. */
+  const cpu = {};
   let next = 0;
   await new Promise((resolve, reject) => {
     child.once('error', reject);
@@ -91,19 +97,26 @@ export async function limits(wrapper = null) {
     });
     child.on('message', (message) => {
       if (message.ready) return resolve();
-      const { resolve: ok, reject: fail } = waiting.get(message.id);
+      const { resolve: ok, reject: fail, op } = waiting.get(message.id);
       waiting.delete(message.id);
-      if (message.error) fail(new Error(message.error));
-      else ok(message.result);
+      if (message.error) return fail(new Error(message.error));
+      (cpu[op] ??= []).push(message.cpuMs);
+      ok(message.result);
     });
   });
   return {
     call: (op, args) =>
       new Promise((resolve, reject) => {
         const id = ++next;
-        waiting.set(id, { resolve, reject });
+        waiting.set(id, { resolve, reject, op });
         child.send({ id, op, args });
       }),
+    /** The median CPU ms per call (per repetition) of `op` since the last take. */
+    takeCpu: (op) => {
+      const list = (cpu[op] ?? []).sort((a, b) => a - b);
+      delete cpu[op];
+      return list.length ? list[list.length >> 1] : null;
+    },
     close: async () => {
       child.kill();
     },

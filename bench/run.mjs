@@ -35,8 +35,23 @@ import {
   writeHomePage,
 } from './fixtures.mjs';
 import { startStaticServer } from './staticServer.mjs';
-import { Figures, elapsedSeconds, log, round } from './measure.mjs';
-import { MOBILE, PER_THREAD, cdpRate, throttle, throttles } from './throttle.mjs';
+import {
+  Figures,
+  SHORT_TASK_MS,
+  SHORT_WORK_MARK,
+  elapsedSeconds,
+  log,
+  progress,
+  round,
+} from './measure.mjs';
+import {
+  PER_THREAD,
+  cdpRate,
+  mobileRules,
+  standInBuildEnv,
+  throttle,
+  throttles,
+} from './throttle.mjs';
 import { ThreadThrottle } from './threadThrottle.mjs';
 import { limits } from './limitProcess.mjs';
 import { writeReadmeTable } from './readmeTable.mjs';
@@ -112,7 +127,7 @@ async function main() {
   let catalogue = null;
   let scrollCatalogue = null;
   if (needsBig) {
-    log(`building the ${CATALOGUE_ROWS.toLocaleString('en')}-row catalogue`);
+    progress.step(`building the ${CATALOGUE_ROWS.toLocaleString('en')}-row catalogue`);
     catalogue = buildCatalogue(work, CATALOGUE_ROWS, standIn.sourceUrl);
     if (ONLY.has('scroll'))
       scrollCatalogue = catalogueWithGenreCount(catalogue, work, 'action', 5000);
@@ -140,19 +155,11 @@ async function main() {
   );
 
   // --- Builds -------------------------------------------------------------
-  Object.assign(process.env, {
-    VITE_SOURCE_BASE_URL: standIn.sourceUrl,
-    VITE_SETTINGS_DOCUMENT_URL: standIn.settingsUrl,
-    VITE_LANDING_PAGE_URL: standIn.landingPageUrl,
-    VITE_PLAYER_STORE_URL: standIn.playerStoreUrl,
-    VITE_BUILD_NUMBER: '1',
-    // Builds for the stand-in hosts on loopback must say so, or the build refuses them.
-    KORVEX_STAND_IN_BUILD: '1',
-  });
+  Object.assign(process.env, standInBuildEnv(standIn));
   const appDir = path.join(work, 'app');
   const shippedDir = path.join(work, 'shipped');
   const harnessDir = path.join(work, 'harness');
-  log('building the shipped app, the app with test hooks, and the harness');
+  progress.step('building the shipped app, the app with test hooks, and the harness');
   delete process.env.VITE_TEST_HOOKS;
   await build({
     root,
@@ -209,9 +216,10 @@ async function main() {
     ]),
   });
   cleanups.push(() => userServer.close());
+  const shippedFiles = new Map([['/assets/app.sqlite', shipped]]);
   const shippedServer = await startStaticServer({
     mounts: mounts(shippedDir),
-    files: new Map([['/assets/app.sqlite', shipped]]),
+    files: shippedFiles,
   });
   cleanups.push(() => shippedServer.close());
 
@@ -248,29 +256,22 @@ async function main() {
       ...phone,
     });
   /** The outside hosts on the mobile network; the app's own files are on the phone. */
-  const mobileRules = {
-    offline: false,
-    matchedNetworkConditions: [standIn.sourceUrl, standIn.landingUrl].map((origin) => ({
-      urlPattern: `${origin}/*`,
-      latency: MOBILE.latency,
-      downloadThroughput: MOBILE.downloadThroughput,
-      uploadThroughput: MOBILE.uploadThroughput,
-    })),
-  };
+  const outsideOnMobile = mobileRules([standIn.sourceUrl, standIn.landingUrl]);
   /** A page of a context under its throttle, on the mobile network if asked. */
   async function throttledPage(context, throttleName, mobile = false, page = null) {
     page ??= context.pages()[0] ?? (await context.newPage());
     const cdp = await throttle(context, page, throttleName);
     if (mobile) {
       await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditionsByRule', mobileRules);
+      await cdp.send('Network.emulateNetworkConditionsByRule', outsideOnMobile);
     }
     return { page, cdp };
   }
 
-  /** A fresh profile with the app (test hooks) started, its shell shown, the kit loaded if asked. */
-  async function openApp({ kit = false, throttle: throttleName, server = appServer }) {
+  /** A fresh profile with the app (test hooks) started, its shell shown, the kit loaded if asked; `init` runs before the app's scripts. */
+  async function openApp({ kit = false, throttle: throttleName, server = appServer, init = null }) {
     const context = await newContext(throttleName);
+    if (init) await context.addInitScript(init);
     const { page, cdp } = await throttledPage(context, throttleName);
     await page.goto(`${server.url}/`);
     await page.locator('[data-screen="app"]').waitFor({ timeout: 120_000 });
@@ -311,6 +312,7 @@ async function main() {
     userServer,
     appUrl: appServer.url,
     shipped: shippedServer,
+    shippedFiles,
     shippedDir,
     sourceUrl: standIn.sourceUrl,
     settingsUrl: standIn.settingsUrl,
@@ -327,11 +329,17 @@ async function main() {
 try {
   await main();
   console.log(figures.table());
+  const short = figures.list.filter((f) => f.shortWork);
+  log(
+    short.length
+      ? `${SHORT_WORK_MARK}: per-thread figures whose limit runs native tasks of under ${SHORT_TASK_MS} ms of CPU, which the throttle hardly slows; their ratios are reported, not judged: ${short.map((f) => `${f.figure} (${round(f.limitCpuPerTask, 2)} ms a task)`).join('; ')}`
+      : `no per-thread figure's limit runs tasks under ${SHORT_TASK_MS} ms of CPU`,
+  );
   const results = path.join(root, 'bench/results');
   mkdirSync(results, { recursive: true });
   const sorted = figures.sorted();
   const latest = {
-    figures: sorted.map(({ figure, throttle, ours, limit, unit, ratio, goal, met }) => ({
+    figures: sorted.map(({ figure, throttle, ours, limit, unit, ratio, goal, met, shortWork }) => ({
       figure,
       throttle,
       ours,
@@ -340,6 +348,7 @@ try {
       ratio,
       goal,
       met,
+      ...(shortWork ? { shortWork } : {}),
     })),
   };
   const seconds = round(elapsedSeconds(), 1);

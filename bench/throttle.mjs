@@ -36,6 +36,28 @@ export const MOBILE = Object.freeze({
   uploadThroughput: 750e3 / 8,
 });
 
+/** The mobile network on the outside hosts alone (the app's own files are on the phone). */
+export const mobileRules = (origins) => ({
+  offline: false,
+  matchedNetworkConditions: origins.map((origin) => ({
+    urlPattern: `${origin}/*`,
+    latency: MOBILE.latency,
+    downloadThroughput: MOBILE.downloadThroughput,
+    uploadThroughput: MOBILE.uploadThroughput,
+  })),
+});
+
+/** The settings a build for the stand-in hosts is made with. */
+export const standInBuildEnv = (standIn) => ({
+  VITE_SOURCE_BASE_URL: standIn.sourceUrl,
+  VITE_SETTINGS_DOCUMENT_URL: standIn.settingsUrl,
+  VITE_LANDING_PAGE_URL: standIn.landingPageUrl,
+  VITE_PLAYER_STORE_URL: standIn.playerStoreUrl,
+  VITE_BUILD_NUMBER: '1',
+  // Builds for the stand-in hosts on loopback must say so, or the build refuses them.
+  KORVEX_STAND_IN_BUILD: '1',
+});
+
 /**
  * A CDP session on the page with the throttle's CPU rate and, if asked, the
  * mobile network. Chromium applies a page's network conditions to the

@@ -285,7 +285,7 @@ export function syntheticCatalogue(count) {
     rows.push({
       name,
       link: year === 0 ? `/watch/${slug}` : `/watch/${slug}-${year}`,
-      poster: `${POSTER_BASE}${slug}.svg`,
+      poster: `${POSTER_BASE}${slug}.jpg`,
       year,
       genre: genres.join(', '),
     });

@@ -3,7 +3,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { bundleSources } from '../bundleSources.mjs';
-import { round, log } from '../measure.mjs';
+import { round, progress } from '../measure.mjs';
 
 const SQLITE = '@sqlite.org/sqlite-wasm';
 /** The SQLite worker's chunks: its small entry, and the engine that holds the package's glue. */
@@ -54,7 +54,7 @@ export function countedTotals(dir) {
 }
 
 export function bundle({ figures, shippedDir }) {
-  log('bundle');
+  progress.step('bundle');
   const parts = {};
   const add = (key, bytes) => (parts[key] = (parts[key] ?? 0) + bytes);
   for (const file of scriptsOf(shippedDir)) {

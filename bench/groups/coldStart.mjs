@@ -3,11 +3,15 @@
 // same throttle and network (bench/harness; the bundle and the shell's first
 // frame in the app's own page with the outside hosts held), combined as the
 // start combines them: the refresh needs the page read and the database open,
-// the rows need the refresh and the shell (which waits for the settings).
-// On loopback and on the mobile network. Also the JavaScript the start fetches
-// before that first row (figure 7.1, beside the JavaScript shipped).
+// and its statements (as better-sqlite3 runs them) come before the home
+// queries; the rows need those and the shell (which waits for the settings);
+// then the paint of the final home screen, from static HTML of that screen
+// put in once its data is there. On loopback and on the mobile network. Also
+// the JavaScript the start fetches before that first row (figure 7.1, beside
+// the JavaScript shipped).
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { median, round, sideBySide, log } from '../measure.mjs';
+import { median, round, sideBySide, log, progress } from '../measure.mjs';
 import { countedBytes, countedTotals, isWorkerChunk } from './bundle.mjs';
 const MOBILE_LATENCY = 150;
 const MOBILE_DOWN_BITS = 1.6e6;
@@ -22,7 +26,7 @@ const MOBILE_DOWN_BITS = 1.6e6;
  * work that at 4× costs tens of milliseconds inside the very start being
  * measured.
  */
-function watchFirstRow() {
+export function watchFirstRow() {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'first-row' || window.__firstRow !== undefined) continue;
@@ -40,8 +44,48 @@ function watchFirstRow() {
   }).observe(document, { childList: true, subtree: true });
 }
 
+/** In the app's page once its first row is painted: the document as it stands, without scripts. */
+function captureHome() {
+  const attrs = (el) =>
+    [...el.attributes].map((a) => `${a.name}="${a.value.replace(/"/g, '&quot;')}"`).join(' ');
+  const head = document.head.cloneNode(true);
+  // The app's content policy would refuse the page's own timing script.
+  for (const el of head.querySelectorAll(
+    'script, link[rel="modulepreload"], meta[http-equiv="Content-Security-Policy"]',
+  ))
+    el.remove();
+  return {
+    html: attrs(document.documentElement),
+    head: head.innerHTML,
+    body: attrs(document.body),
+    content: document.body.innerHTML.replace(/<script\b[\s\S]*?<\/script>/gi, ''),
+  };
+}
+
+/**
+ * A static page of the final home screen: its style sheets and fonts loaded
+ * first, then (as if its data had just arrived) the screen put in whole; the
+ * time from then until its first row is painted.
+ */
+function finalHomePage({ html, head, body, content }) {
+  const script = `addEventListener('load', async () => {
+  await Promise.all([...document.fonts].map((f) => f.load().catch(() => {})));
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+  const t0 = performance.now();
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.identifier === 'first-row' && window.__finalPaint === undefined) {
+        window.__finalPaint = e.renderTime - t0;
+        console.debug('bench: done');
+      }
+  }).observe({ type: 'element' });
+  document.body.append(document.getElementById('bench-final').content);
+});`;
+  return `<!doctype html><html ${html}><head>${head}</head><body ${body}><template id="bench-final">${content}</template><script>${script}</script></body></html>`;
+}
+
 /** Navigates and waits for the page's "bench: done" console line. */
-async function gotoUntilDone(page, url) {
+export async function gotoUntilDone(page, url) {
   const done = page.waitForEvent('console', {
     predicate: (message) => message.text() === 'bench: done',
     timeout: 120_000,
@@ -104,8 +148,48 @@ export async function coldStart({
   sourceUrl,
   settingsUrl,
   shippedDir,
+  shippedFiles,
+  shippedCatalogue,
   homePage,
+  work,
+  readLatestMovies,
+  limitsUnder,
 }) {
+  const movies = readLatestMovies(readFileSync(homePage.file, 'utf8'));
+  const finalHomeFile = path.join(work, 'final-home.html');
+  shippedFiles.set('/bench-pages/final-home.html', finalHomeFile);
+  let captured = false;
+  /** The refresh's statements and commit as better-sqlite3 runs them, under the throttle: median of 7. */
+  const refreshStatements = async (throttleName) => {
+    const limits = await limitsUnder(throttleName);
+    const file = path.join(work, 'cold-refresh.sqlite');
+    const times = [];
+    for (let i = 0; i < 8; i++) {
+      const { statements, commit } = await limits.call('refresh', {
+        catalogue: shippedCatalogue,
+        file,
+        movies,
+      });
+      if (i > 0) times.push(statements + commit);
+    }
+    await limits.close();
+    return median(times);
+  };
+  const statementsUnder = {};
+  for (const throttleName of throttles)
+    statementsUnder[throttleName] = await refreshStatements(throttleName);
+  /** The final home screen painted from static HTML, in fresh profiles: median of 5. */
+  const finalPaint = async (throttleName, mobile) => {
+    const times = [];
+    for (let i = 0; i < 5; i++) {
+      const context = await newContext(throttleName);
+      const { page } = await throttledPage(context, throttleName, mobile);
+      await gotoUntilDone(page, `${shipped.url}/bench-pages/final-home.html`);
+      times.push(await page.evaluate(() => window.__finalPaint));
+      await context.close();
+    }
+    return median(times);
+  };
   let scriptsBeforeFirstRow = null;
   const harness = (chain) =>
     `${shipped.url}/h/bench/harness/index.html?chain=${chain}` +
@@ -113,7 +197,7 @@ export async function coldStart({
   for (const network of ['loopback', 'mobile']) {
     for (const throttleName of throttles) {
       const mobile = network === 'mobile';
-      log(`cold start, ${throttleName}, ${network}`);
+      progress.step(`cold start, ${throttleName}, ${network}`);
       const chains = [];
       const frameStarts = [];
       const ours = async () => {
@@ -123,6 +207,10 @@ export async function coldStart({
         const finished = [];
         page.on('requestfinished', (request) => finished.push(request));
         await gotoUntilDone(page, `${shipped.url}/`);
+        if (!captured) {
+          captured = true;
+          writeFileSync(finalHomeFile, finalHomePage(await page.evaluate(captureHome)));
+        }
         const { firstRow, frameStart, origin } = await page.evaluate(() => ({
           firstRow: window.__firstRow,
           frameStart: window.__frameStart,
@@ -190,6 +278,17 @@ export async function coldStart({
         return marks.critical;
       };
       const result = await sideBySide(ours, limit, { warmups: 1, runs });
+      // The chains alone, as sampled; then with the refresh's statements and the final paint.
+      const chainsOnly = result.limit;
+      const statements = statementsUnder[throttleName];
+      const paint = await finalPaint(throttleName, mobile);
+      const fairer = chains.map(
+        (c) =>
+          Math.max(c.settings, c.shell, Math.max(c.page, c.open) + statements + c.queries) + paint,
+      );
+      // The warm-up's chains are not among the samples.
+      result.samples.limit = fairer.slice(-runs).map((v) => round(v, 3));
+      result.limit = median(result.samples.limit);
       const parts = Object.fromEntries(
         ['settings', 'page', 'open', 'queries', 'home', 'shell'].map((k) => [
           k,
@@ -223,7 +322,12 @@ export async function coldStart({
         {
           throttle: throttleName,
           samples: result.samples,
-          chains: parts,
+          chains: {
+            ...parts,
+            refreshStatements: round(statements, 1),
+            finalPaint: round(paint, 1),
+          },
+          chainsOnly: round(chainsOnly, 1),
           // The warm-up's included: the frame's start against its paint.
           frameStart: round(median(frameStarts), 1),
           ...(workerNetwork ? { workerNetwork } : {}),

@@ -3,7 +3,7 @@
 // statement (in the limits' Node process, under the same throttle) plus the
 // same records mapped in the app's page (kit); beside the same on the shipped
 // catalogue, and how each grows per 10× of rows.
-import { sideBySide, log } from '../measure.mjs';
+import { sideBySide, progress } from '../measure.mjs';
 import { growth } from './growth.mjs';
 
 const CASES = [
@@ -75,7 +75,7 @@ export async function queries({
           key: `${name}-${c.method}`,
           rows,
         });
-        log(`${c.figure}, ${name} catalogue, ${throttleName}`);
+        progress.step(`${c.figure}, ${name} catalogue, ${throttleName}`);
         const reps = name === 'big' ? 1 : 10;
         const parts = { sqlite: [], map: [] };
         const result = await sideBySide(
@@ -100,7 +100,7 @@ export async function queries({
           },
           { warmups: 2, runs },
         );
-        at[name] = { ...result, rows: rows.length, parts };
+        at[name] = { ...result, rows: rows.length, parts, cpu: limits.takeCpu('statements') };
       }
       figures.record(
         4,
@@ -109,7 +109,12 @@ export async function queries({
         at.shipped.limit,
         'ms',
         null,
-        { throttle: throttleName, samples: at.shipped.samples, rows: at.shipped.rows },
+        {
+          throttle: throttleName,
+          samples: at.shipped.samples,
+          rows: at.shipped.rows,
+          limitCpuPerTask: at.shipped.cpu,
+        },
       );
       figures.record(
         4,
@@ -118,7 +123,12 @@ export async function queries({
         at.big.limit,
         'ms',
         null,
-        { throttle: throttleName, samples: at.big.samples, rows: at.big.rows },
+        {
+          throttle: throttleName,
+          samples: at.big.samples,
+          rows: at.big.rows,
+          limitCpuPerTask: at.big.cpu,
+        },
       );
       growth(figures, 4, `${c.figure}, shipped catalogue → 100k rows`, throttleName, {
         work: [sizes.shipped, sizes.big],

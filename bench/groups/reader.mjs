@@ -1,7 +1,7 @@
 // Stress, report only: our reader on the 2 MB home page against parse5's bare
 // parse of the same text, both in the app's page, beside the same on the
 // default home page, and how each grows per 10× of page.
-import { sideBySide, log } from '../measure.mjs';
+import { sideBySide, progress } from '../measure.mjs';
 import { growth } from './growth.mjs';
 
 export async function reader({ figures, runs, throttles, openApp, appFiles, homePage }) {
@@ -18,7 +18,7 @@ export async function reader({ figures, runs, throttles, openApp, appFiles, home
         name,
         url,
       });
-      log(`reader, ${name} page, ${throttleName}`);
+      progress.step(`reader, ${name} page, ${throttleName}`);
       results[name] = await sideBySide(
         () => page.evaluate((name) => window.__kit.reader(name, 1), name),
         () => page.evaluate((name) => window.__kit.parse5(name, 1), name),

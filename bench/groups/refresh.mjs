@@ -8,7 +8,7 @@
 // whose disk sync follows the host's disk, is reported apart.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { median, round, sideBySide, log } from '../measure.mjs';
+import { median, round, sideBySide, progress } from '../measure.mjs';
 import { PER_THREAD } from '../throttle.mjs';
 
 export async function refresh({
@@ -27,7 +27,7 @@ export async function refresh({
   const movies = readLatestMovies(readFileSync(homePage.file, 'utf8'));
   const file = path.join(work, 'refresh-node.sqlite');
   for (const throttleName of throttles) {
-    log(`refresh, ${throttleName}`);
+    progress.step(`refresh, ${throttleName}`);
     const limits = await limitsUnder(throttleName);
     const { context, page } = await openApp({
       kit: true,
@@ -80,6 +80,11 @@ export async function refresh({
       return parse5 + statements + commit;
     };
     const result = await sideBySide(ours, limit, { warmups: 1, runs });
+    // The limit's shortest native task (parse5's parse runs in Node under the per-thread throttle).
+    const limitCpuPerTask =
+      throttleName === PER_THREAD
+        ? Math.min(limits.takeCpu('parse5'), limits.takeCpu('refresh'))
+        : limits.takeCpu('refresh');
     if (rowsAfter.some((n) => n !== limitRows))
       throw new Error(`the refresh left ${rowsAfter.join(', ')} rows, the limit ${limitRows}`);
     await context.close();
@@ -98,6 +103,7 @@ export async function refresh({
         throttle: throttleName,
         samples: result.samples,
         limitParts: sampled,
+        limitCpuPerTask,
         rowsAfter: limitRows,
       },
     );

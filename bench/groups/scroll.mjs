@@ -1,35 +1,18 @@
-// Figure 8: scrolling. A quick thumb flick (real CDP touch) on the first home
-// row and on the Latest grid of the shipped catalogue: the 95th percentile of
-// the frame intervals from the touch to the fling's end, against one frame at
-// 60 Hz (16.7 ms); the goal holds under CDP 4×, the per-thread figure is
-// reported. Stress, report only: the same flick on the genre grid of 5,000
-// tiles (100k-row catalogue), and its growth per 10× of tiles.
-import { median, round, log } from '../measure.mjs';
+// Figure 8: scrolling as the compositor shows it. A quick thumb flick (real
+// CDP touch) on the first home row and on the Latest grid of the shipped
+// catalogue, traced: the compositor's frames from the fling's first to its
+// last, how many were dropped, delayed (presented without the main thread's
+// part) or drawn with content in view missing (tiles not yet rastered), and
+// the longest span with content missing. The goals (no dropped frame, nothing
+// in view unpainted for over 100 ms) hold under CDP 4×; the per-thread figures
+// are reported. Stress, report only: the same flick on the genre grid of 5,000
+// tiles (100k-row catalogue).
+import { median, round, progress } from '../measure.mjs';
 import { CDP_4X } from '../throttle.mjs';
-import { growth } from './growth.mjs';
+import { scrollFrames, startFrameTrace } from '../compositorFrames.mjs';
 
-const FRAME_MS = 16.7;
-const VSYNC_MS = 1000 / 60;
+const UNPAINTED_GOAL_MS = 100;
 const RECORD_MS = 1500;
-
-/** In the page: the animation frames' timestamps for `ms`, from now. */
-function recordFrames(ms) {
-  window.__frames = new Promise((resolve) => {
-    const times = [];
-    const end = performance.now() + ms;
-    const step = (t) => {
-      times.push(t);
-      if (t < end) requestAnimationFrame(step);
-      else resolve(times);
-    };
-    requestAnimationFrame(step);
-  });
-}
-
-const p95 = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.95) - 1)];
-};
 
 /** A flick from `from` to `to` in six moves 8 ms apart, then the finger lifts. */
 async function flick(cdp, page, from, to) {
@@ -46,7 +29,7 @@ async function flick(cdp, page, from, to) {
   await send('touchEnd', []);
 }
 
-/** `runs` flicks of the element `selector` (scrolled back between them); p95 of each. */
+/** `runs` flicks of the element `selector` (scrolled back between them), each traced. */
 async function flings(page, cdp, selector, direction, runs) {
   const box = await page.locator(selector).first().boundingBox();
   const mid = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -61,7 +44,9 @@ async function flings(page, cdp, selector, direction, runs) {
           { x: mid.x, y: box.y + box.height * 0.15 },
         ];
   const results = [];
+  progress.count(runs + 1);
   for (let i = 0; i < runs + 1; i++) {
+    if (i > 0) progress.tick();
     await page.evaluate(
       ({ selector, direction }) => {
         const el = document.querySelector(selector);
@@ -75,9 +60,10 @@ async function flings(page, cdp, selector, direction, runs) {
     await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: true });
     await page.bringToFront();
     await page.waitForTimeout(200);
-    await page.evaluate(recordFrames, RECORD_MS);
+    const stopTrace = await startFrameTrace(cdp);
     await flick(cdp, page, from, to);
-    const times = await page.evaluate(() => window.__frames);
+    await page.waitForTimeout(RECORD_MS);
+    const frames = scrollFrames(await stopTrace());
     const moved = await page.evaluate(
       ({ selector, direction }) => {
         const el = document.querySelector(selector);
@@ -86,12 +72,7 @@ async function flings(page, cdp, selector, direction, runs) {
       { selector, direction },
     );
     if (moved <= 0) throw new Error(`the flick did not move ${selector}`);
-    // In whole frames: animation frames start on the display's 60 Hz beat, and the timestamps'
-    // jitter of a few tenths of a millisecond is the clock's, not a late frame.
-    const intervals = times
-      .slice(1)
-      .map((t, k) => Math.max(1, Math.round((t - times[k]) / VSYNC_MS)) * VSYNC_MS);
-    if (i > 0) results.push({ p95: p95(intervals), longest: Math.max(...intervals), moved });
+    if (i > 0) results.push({ ...frames, moved });
   }
   return results;
 }
@@ -111,23 +92,46 @@ async function scroller(page, selector, direction, mark) {
   return `[data-bench-scroller="${mark}"]`;
 }
 
-function record(figures, what, throttleName, results, goal) {
-  const value = median(results.map((r) => r.p95));
+function record(figures, what, throttleName, results, goals) {
+  const details = {
+    throttle: throttleName,
+    frames: results.map((r) => r.frames),
+    presented: results.map((r) => r.presented),
+    delayed: results.map((r) => r.delayed),
+    dropped: results.map((r) => r.dropped),
+    droppedAt: results.map((r) => r.droppedAt),
+    // The share of the fling's frames drawn with everything in view there.
+    paintedShare: results.map((r) => round(r.paintedShare, 3)),
+    moved: results.map((r) => Math.round(r.moved)),
+  };
+  const dropped = results.map((r) => r.dropped);
+  // A count against none: the limit column holds one frame, and the goal is a ratio of 0.
   figures.record(
     8,
-    `${what}: p95 frame interval (vs one 60 Hz frame)`,
-    value,
-    FRAME_MS,
-    'ms',
-    goal,
+    `${what}: frames dropped in a fling (goal: none)`,
+    median(dropped),
+    1,
+    'frames',
+    goals ? 0 : null,
     {
-      throttle: throttleName,
-      samples: { ours: results.map((r) => round(r.p95, 1)) },
-      longest: results.map((r) => round(r.longest, 1)),
-      moved: results.map((r) => Math.round(r.moved)),
+      ...details,
+      samples: { ours: dropped },
     },
   );
-  return value;
+  const unpainted = results.map((r) => round(r.longestUnpaintedMs, 1));
+  figures.record(
+    8,
+    `${what}: longest span with content in view unpainted (vs 100 ms)`,
+    median(unpainted),
+    UNPAINTED_GOAL_MS,
+    'ms',
+    goals ? 1.0 : null,
+    {
+      throttle: throttleName,
+      samples: { ours: unpainted },
+      unpaintedFrames: results.map((r) => r.unpainted),
+    },
+  );
 }
 
 export async function scroll({
@@ -142,8 +146,8 @@ export async function scroll({
   standIn,
 }) {
   for (const throttleName of throttles) {
-    const goal = throttleName === CDP_4X ? 1.0 : null;
-    log(`scrolling, ${throttleName}`);
+    const goals = throttleName === CDP_4X;
+    progress.step(`scrolling, ${throttleName}`);
     const user = await openApp({ throttle: throttleName, server: userServer });
     const { page, cdp } = user;
     await page.locator('.tab-stack[data-tab="0"] .home-row .scroll-item').first().waitFor();
@@ -153,36 +157,30 @@ export async function scroll({
       'fling of a home row',
       throttleName,
       await flings(page, cdp, row, 'x', runs),
-      goal,
+      goals,
     );
     await page.locator('.tab-stack[data-tab="0"] button[aria-label="More Latest"]').click();
     await page
       .locator('.tab-stack[data-tab="0"] [data-route="movieCategory"] .grid-tile')
       .first()
       .waitFor();
-    const latestTiles =
-      Number(
-        await page
-          .locator('.tab-stack[data-tab="0"] .poster-grid')
-          .last()
-          .getAttribute('data-row-count'),
-      ) * 3;
     const grid = await scroller(
       page,
       '.tab-stack[data-tab="0"] [data-route="movieCategory"] .grid-tile',
       'y',
       'grid',
     );
-    const latest = record(
+    record(
       figures,
       'fling of the Latest grid',
       throttleName,
       await flings(page, cdp, grid, 'y', runs),
-      goal,
+      goals,
     );
     await user.context.close();
 
     // Stress: the 5,000-tile genre grid; a source page without cards, so the start adds none.
+    progress.step(`scrolling the 5,000-tile grid, ${throttleName}`);
     appFiles.set('/assets/app.sqlite', scrollCatalogue);
     await standIn.setScenario({ home: 'empty' });
     const big = await openApp({ throttle: throttleName });
@@ -199,24 +197,13 @@ export async function scroll({
       'y',
       'grid',
     );
-    const stress = record(
+    record(
       figures,
       'stress: fling of the 5,000-tile genre grid',
       throttleName,
       await flings(big.page, big.cdp, bigGrid, 'y', runs),
-      null,
+      false,
     );
     await big.context.close();
-    growth(
-      figures,
-      8,
-      `fling p95 frame interval, Latest grid (${latestTiles} tiles) → 5,000 tiles`,
-      throttleName,
-      {
-        work: [latestTiles, 5000],
-        ours: [latest, stress],
-        limit: [FRAME_MS, FRAME_MS],
-      },
-    );
   }
 }

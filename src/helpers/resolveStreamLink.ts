@@ -12,29 +12,38 @@ const STREAM_ENTRY = /get_vlink\(\)\s*\{\s*return\s*\[\s*\{src:\s*'(.*?)'/;
  * "@other.host/watch/x" or ".other.host/watch/x" would otherwise move the
  * request to another host, and a native HTTP client would send it there.
  */
-function playerPageAddress(link: string, sourceBaseUrl: string): URL {
+function playerPageAddress(link: string, sourceBaseUrl: string, site: URL): URL {
   const address = new URL(getMoviePlayerURL(link, sourceBaseUrl));
-  const site = new URL(sourceBaseUrl);
-  // `host` holds the port, with a scheme's default port left out on both sides.
-  if (address.protocol !== site.protocol || address.host !== site.host) {
+  if (!onSite(address, site)) {
     throw new Error(`Player page ${address.href} is not on the source site ${site.origin}`);
   }
   return address;
 }
 
+// `host` holds the port, with a scheme's default port left out on both sides.
+const onSite = (address: URL, site: URL) =>
+  address.protocol === site.protocol && address.host === site.host;
+
 /**
  * The direct stream address of a movie, read from its player page: the
  * address when the page holds a stream entry, "" when the page did not answer
- * 200, null when it holds no entry. A failed request, an invalid address, an
- * address off the source site or an undecodable body rejects.
+ * 200 or was answered from another host after redirects (what another host
+ * says is no stream of the source's), null when it holds no entry. A failed
+ * request, an invalid address, an address off the source site or an
+ * undecodable body rejects.
  */
 export async function resolveStreamLink(
   http: HttpClient,
   link: string,
   sourceBaseUrl: string = addresses.sourceBaseUrl,
 ): Promise<string | null> {
-  const address = playerPageAddress(link, sourceBaseUrl);
+  const site = new URL(sourceBaseUrl);
+  const address = playerPageAddress(link, sourceBaseUrl, site);
   const response = await http.get(address.href);
+  if (!onSite(new URL(response.url), site)) {
+    console.log(`Player page redirected off the source site: ${response.url}`);
+    return '';
+  }
   if (response.status !== 200) return '';
   const match = STREAM_ENTRY.exec(decodeBody(response));
   if (!match) {

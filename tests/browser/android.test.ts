@@ -247,7 +247,7 @@ describe('the Android bundle through Capacitor’s bridge', () => {
     it('keeps the title and tab bars clear of the insets it hands over where env() says 0, and follows their changes', async () => {
       await setScenario({ settings: 'good', home: 'good' });
       const app = await session.open((native) => {
-        native.systemUi.insets = { top: 24, right: 0, bottom: 48, left: 0 };
+        native.systemUi.insets = { top: 24, right: 0, bottom: 48, left: 0, ime: 0 };
       });
       const { page, native } = app;
       await startShell(app);
@@ -288,21 +288,87 @@ describe('the Android bundle through Capacitor’s bridge', () => {
       cleanRun(app);
     });
 
-    it('hands the system font size to the page at start and when it changes', async () => {
+    it('draws every text at the size Android gives it, at start and when the font size changes', async () => {
       await setScenario({ settings: 'good', home: 'good' });
       const app = await session.open((native) => {
         native.systemUi.fontScale = 2;
       });
       const { page, native } = app;
-      const fontScale = () =>
-        page.evaluate(() => document.documentElement.style.getPropertyValue('--font-scale'));
+      // The px drawn: a row's name (14 sp), a tab's label (12 sp) and the title bar's (20 sp).
+      const drawn = () =>
+        page.evaluate(() =>
+          [
+            '.section-title__text',
+            '.bottom-bar__label:not(.bottom-bar__label--selected)',
+            '.home-bar__title',
+          ].map((selector) => getComputedStyle(document.querySelector(selector)!).fontSize),
+        );
       await startShell(app);
-      expect(await fontScale()).toBe('2');
+      // Android 14's own sizes at 2: 14 sp as 26, 12 sp as 24, 20 sp as 34 (not 28, 24, 40).
+      expect(await drawn()).toEqual(['26px', '24px', '34px']);
       await native.changeSystemUi({ fontScale: 1.3 });
-      await expect.poll(fontScale).toBe('1.3');
+      await expect.poll(drawn).toEqual(['18.8px', '15.6px', '23.6px']);
+      // What the native side hands is what is drawn, between its points too.
+      await native.changeSystemUi({ textSizes: { '10': 10, '20': 30 } });
+      await expect.poll(drawn).toEqual(['18px', '14px', '30px']);
+      await native.changeSystemUi({ fontScale: 1 });
+      await expect.poll(drawn).toEqual(['14px', '12px', '20px']);
       expect(native.calls).toEqual(
         expect.arrayContaining(['SystemUi.get', 'SystemUi.addListener']),
       );
+      cleanRun(app);
+    });
+
+    it('lays the page out above the keyboard: the field typed in and the last result stay in view', async () => {
+      await setScenario({ settings: 'good', home: 'good' });
+      const app = await session.open();
+      const { page, native } = app;
+      await startShell(app);
+      await page.getByRole('button', { name: 'Search' }).click();
+      const field = page.getByRole('textbox', { name: 'Find movies, TV shows & more' });
+      await field.fill('a');
+      await field.press('Enter');
+      const tiles = page.locator('.tab-stack:not([hidden]) .results .grid-tile');
+      await tiles.nth(6).waitFor();
+      // The user taps the field again to type more: the keyboard comes up, 300 px over the
+      // 740 px screen and its 48 px navigation bar.
+      await field.click();
+      await native.changeSystemUi({ insets: { ime: 300 } });
+      const keyboardTop = PHONES.small.height - 300;
+      const bottomOf = (locator: typeof field) =>
+        locator.evaluate((e) => e.getBoundingClientRect().bottom);
+      // The tabs sit on the keyboard; the bar's own colour runs on under it.
+      const tabs = page.locator('.bottom-bar__item').first();
+      await expect.poll(() => bottomOf(tabs)).toBe(keyboardTop);
+      expect(await bottomOf(field)).toBeLessThanOrEqual(keyboardTop);
+      expect(await field.evaluate((e) => e === document.activeElement)).toBe(true);
+      // The results scroll to their end, whose last tile shows whole above the tabs.
+      const view = page.locator('.tab-stack:not([hidden]) .results--grid');
+      await view.evaluate((e) => (e.scrollTop = e.scrollHeight));
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const end = await view.evaluate((e) => {
+        const tiles = [...e.querySelectorAll('.grid-tile')];
+        const lowest = tiles.reduce((a, b) =>
+          b.getBoundingClientRect().bottom >= a.getBoundingClientRect().bottom ? b : a,
+        );
+        const { left, right, bottom } = lowest.getBoundingClientRect();
+        return {
+          atEnd: Math.abs(e.scrollTop + e.clientHeight - e.scrollHeight) < 1,
+          viewBottom: e.getBoundingClientRect().bottom,
+          tileBottom: bottom,
+          whole: lowest.contains(document.elementFromPoint((left + right) / 2, bottom - 2)),
+        };
+      });
+      const tabsTop = await tabs.evaluate((e) => e.getBoundingClientRect().top);
+      expect(end).toMatchObject({ atEnd: true, whole: true });
+      expect(end.viewBottom).toBeLessThanOrEqual(tabsTop);
+      expect(end.tileBottom).toBeLessThanOrEqual(tabsTop);
+      await page.screenshot({ path: path.join(shots, 'android-keyboard-search-360.png') });
+      // The keyboard goes down: the tabs are back above the navigation bar.
+      await native.changeSystemUi({ insets: { ime: 0 } });
+      await expect.poll(() => bottomOf(tabs)).toBe(PHONES.small.height - 48);
       cleanRun(app);
     });
 

@@ -8,7 +8,7 @@ import {
   setScenario,
   type AppPage,
 } from './support/browser';
-import { APP_URL } from './support/testConfig';
+import { APP_URL, SOURCE_URL } from './support/testConfig';
 
 let app: AppPage | undefined;
 const session = appSession();
@@ -23,6 +23,23 @@ const links = async (page: Page) =>
   );
 const pwned = (page: Page) =>
   page.evaluate(() => (window as unknown as { __pwned?: string }).__pwned ?? null);
+
+/** The size in bytes of the open working copy, as its database counts its pages. */
+async function databaseBytes(page: Page): Promise<number> {
+  const [[pages]] = (await catalogueSelect(page, 'PRAGMA page_count')) as [[number]];
+  const [[size]] = (await catalogueSelect(page, 'PRAGMA page_size')) as [[number]];
+  return pages * size;
+}
+
+/** The size of the working copy after a start under this home scenario. */
+async function sizeOfWorkingCopy(home: string): Promise<number> {
+  await setScenario({ settings: 'good', home });
+  const probe = await session.open();
+  await shell(probe.page).waitFor({ timeout: 20_000 });
+  const bytes = await databaseBytes(probe.page);
+  await closeApp(probe);
+  return bytes;
+}
 
 /** A start with the asset only (the source page gives nothing): how many rows the shipped catalogue holds. */
 async function assetRows(): Promise<number> {
@@ -83,6 +100,43 @@ describe('faults of the source site end in the shell with what the catalogue hel
       .first()
       .getByText('Slow Selector Last', { exact: true })
       .waitFor();
+  });
+
+  it('a page with a tab of a million characters over 1,000 cards starts with a working copy of little more than the page', async () => {
+    const before = await sizeOfWorkingCopy('empty');
+    await setScenario({ settings: 'good', home: 'genre-flood' });
+    const characters = (await (await fetch(`${SOURCE_URL}/`)).text()).length;
+    app = await session.open();
+    await shell(app.page).waitFor({ timeout: 40_000 });
+    await app.page.locator('.home-row').first().waitFor();
+    // One reading stores at most 1000 movies: the page's first, so the flood's last two are left out.
+    expect(await count(app.page)).toBe(shipped + 1000);
+    const rows = (await catalogueSelect(
+      app.page,
+      "SELECT link, genre FROM movies WHERE link LIKE '/watch/flood-%' ORDER BY id DESC",
+    )) as [string, string][];
+    expect(rows.slice(0, 3)).toEqual([
+      ['/watch/flood-before-first-2026', 'action'],
+      ['/watch/flood-before-second-2026', 'action'],
+      ['/watch/flood-0-2026', 'flood '.repeat(50)],
+    ]);
+    expect(rows.at(-1)).toEqual(['/watch/flood-997-2026', 'flood '.repeat(50)]);
+    // Through the platform's own database: the file grew by less than twice the page.
+    const grown = (await databaseBytes(app.page)) - before;
+    expect(grown).toBeLessThan(2 * characters);
+  });
+
+  it('a page that would make the parser build millions of elements starts with the shipped catalogue, and says why', async () => {
+    await setScenario({ settings: 'good', home: 'node-bomb' });
+    app = await session.open();
+    await shell(app.page).waitFor({ timeout: 40_000 });
+    await app.page.locator('.home-row').first().waitFor();
+    expect(await count(app.page)).toBe(shipped);
+    expect(app.logs).toContainEqual(
+      expect.stringMatching(
+        /^Error: The page built more than \d+ nodes \(2 per character of the page\)$/,
+      ),
+    );
   });
 
   it('a refresh that fails on a kept copy leaves the rows of the earlier refresh in place', async () => {

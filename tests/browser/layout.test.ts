@@ -120,7 +120,8 @@ describe.each(WIDTHS)('at %s wide', (width) => {
 
   it.each([
     ['the longest name', LONGEST_NAME],
-    ['a name longer than the room', `${LONGEST_NAME} `.repeat(6).trim()],
+    // Longer than the room at every width, and no longer than the 300 characters a name keeps.
+    ['a name longer than the room', `${LONGEST_NAME} `.repeat(6).slice(0, 300)],
   ])('the featured carousel draws %s below the toolbar, cut with an ellipsis', async (_, name) => {
     const page = await startShell(width, [name]);
     const geometry = await page.evaluate(() => {

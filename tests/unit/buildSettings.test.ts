@@ -194,7 +194,7 @@ describe('a production build names no loopback host', () => {
       const posters = db.prepare('SELECT poster FROM movies').pluck().all() as string[];
       expect(posters.length).toBeGreaterThan(100);
       for (const poster of posters)
-        expect(poster).toMatch(/^https:\/\/source\.example\/posters\/[a-z0-9-]+\.svg$/);
+        expect(poster).toMatch(/^https:\/\/source\.example\/posters\/[a-z0-9-]+\.jpg$/);
     } finally {
       db.close();
     }

@@ -121,7 +121,7 @@ describe('shipped catalogue asset', () => {
     for (const movie of source) {
       expect(movie.link).toMatch(/^\/watch\/[a-z0-9]+(-[a-z0-9]+)*$/);
       expect(yearOfLink(movie.link)).toBe(movie.year);
-      expect(movie.poster).toMatch(/^http:\/\/127\.0\.0\.1:4401\/posters\/[a-z0-9-]+\.svg$/);
+      expect(movie.poster).toMatch(/^http:\/\/127\.0\.0\.1:4401\/posters\/[a-z0-9-]+\.jpg$/);
     }
   });
 

@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../../tools/stand-in/server.mjs';
@@ -42,6 +43,29 @@ async function homeBytes(): Promise<Buffer> {
 async function home(scenario: HomeScenario) {
   await standIn.setScenario({ home: scenario });
   return `${standIn.sourceUrl}/`;
+}
+
+/**
+ * A host that answers every request with these bytes as they stand, then
+ * closes: a framing no HTTP library would write.
+ */
+async function rawHost(answer: string): Promise<{ url: string; close(): Promise<void> }> {
+  const sockets = new Set<Socket>();
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.once('data', () => socket.end(answer));
+    socket.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () =>
+      new Promise((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }
 
 describe.skipIf(!JAVAC)('On the JDK against the stand-in hosts', () => {
@@ -116,6 +140,57 @@ describe.skipIf(!JAVAC)('On the JDK against the stand-in hosts', () => {
         rejected: `Body ended after ${promised(Math.floor(whole / 2), whole)}: ${url}`,
         code: 'IOException',
       });
+    });
+
+    it.each<[string, string, RegExp | null]>([
+      [
+        'a body of 1,000 bytes under a Content-Length of 10',
+        `Content-Length: 10\r\n\r\n${'x'.repeat(1000)}`,
+        /^Body longer than its Content-Length of 10 bytes: http/,
+      ],
+      [
+        'a body one byte longer than its Content-Length',
+        `Content-Length: 20\r\n\r\n${'x'.repeat(21)}`,
+        /^Body longer than its Content-Length of 20 bytes: http/,
+      ],
+      [
+        'two Content-Length headers, 10 and 20',
+        `Content-Length: 10\r\nContent-Length: 20\r\n\r\n${'x'.repeat(20)}`,
+        /^Conflicting Content-Length headers \((10, 20|20, 10)\): http/,
+      ],
+      [
+        'one Content-Length listing 10 and 20',
+        `Content-Length: 10, 20\r\n\r\n${'x'.repeat(20)}`,
+        /^Conflicting Content-Length headers \(10, 20\): http/,
+      ],
+      [
+        'a Content-Length that is no number',
+        `Content-Length: twenty\r\n\r\n${'x'.repeat(20)}`,
+        /^Content-Length that is no length \(twenty\): http/,
+      ],
+      [
+        'two Content-Length headers that agree',
+        `Content-Length: 20\r\ncontent-length: 20\r\n\r\n${'x'.repeat(20)}`,
+        null,
+      ],
+      ['a body of exactly its Content-Length', `Content-Length: 20\r\n\r\n${'x'.repeat(20)}`, null],
+    ])('on %s', async (_case, head, rejected) => {
+      const host = await rawHost(`HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\n${head}`);
+      try {
+        const settled = await bridge.call({ url: host.url, timeoutMs: 5000 }, HANG_MS);
+        if (rejected) {
+          expect(settled).toEqual({
+            rejected: expect.stringMatching(rejected),
+            code: 'IOException',
+          });
+        } else {
+          if (!settled || !('resolved' in settled))
+            throw new Error(`not resolved: ${JSON.stringify(settled)}`);
+          expect(Buffer.from(base64Bytes(settled.resolved.data)).toString()).toBe('x'.repeat(20));
+        }
+      } finally {
+        await host.close();
+      }
     });
 
     it.each<[string, HomeScenario, (body: Buffer) => void]>([

@@ -209,6 +209,38 @@ describe('refresh', () => {
     },
   );
 
+  it('a tab after one whose panel selector passes its share keeps its movies, in the genre queries', async () => {
+    const hostile = `<li><a aria-controls="nope${' *'.repeat(1199)}">Trap</a></li>`;
+    page = `<!doctype html><html><body>
+<div class="content__mobile-tabs-menu"><ul>${hostile}<li><a aria-controls="tab-1">Comedy</a></li></ul></div>
+<div id="tab-1">${card('Kept One', '/watch/kept-one-2024')}${card('Kept Two', '/watch/kept-two-2023')}</div>
+${'<i></i>'.repeat(2000)}</body></html>`;
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const s = setup();
+    expect(await s.api.initDB()).toBe(true);
+    expect((await s.api.queryMoviesByGenre('comedy')).map((m) => m.name)).toEqual([
+      'Kept One',
+      'Kept Two',
+      'Old Two',
+    ]);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Skipped tab 1 of 2: it took more than its share of \d+ steps$/),
+    );
+  });
+
+  it('stores at most 1000 movies of one reading: the first 1000 the page lists', async () => {
+    page = homePage(
+      Array.from({ length: 1200 }, (_, i) => [`Movie ${i}`, `/watch/movie-${i}-2024`]),
+    );
+    const s = setup();
+    await s.api.initDB();
+    const links = await s.links();
+    expect(links).toHaveLength(2 + 1000);
+    // Newest first is the page's first card; the last one kept is the 1000th.
+    expect(links.at(-1)).toBe('/watch/movie-0-2024');
+    expect(links[2]).toBe('/watch/movie-999-2024');
+  });
+
   it('a failed page fetch inserts nothing and still stamps the time', async () => {
     const s = setup({ source: await deadAddress() });
     vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -133,7 +134,7 @@ function lastYear(link: string): number {
 const catalogueEntries = Array.from({ length: 12 }, (_, i) => ({
   name: `Catalogue Title ${i}`,
   link: `/watch/catalogue-title-${i}-${2000 + i}`,
-  poster: `http://127.0.0.1:4401/posters/catalogue-title-${i}.svg`,
+  poster: `http://127.0.0.1:4401/posters/catalogue-title-${i}.jpg`,
   year: 2000 + i,
   genre: i === 11 ? '' : i % 2 ? 'action, comedy' : 'drama',
 }));
@@ -185,7 +186,7 @@ describe('source site home page', () => {
       expect(cards.length, link).toBeGreaterThan(0);
       for (const card of cards) {
         expect(card.name).toBe(movie.title);
-        expect(card.poster).toBe(`${standIn.sourceUrl}/posters/${movie.slug}.svg`);
+        expect(card.poster).toBe(`${standIn.sourceUrl}/posters/${movie.slug}.jpg`);
       }
       expect(lastYear(link)).toBe(movie.year);
       if (movie.tabs.length === 0) expect(page.big.map((card) => card.link)).toContain(link);
@@ -425,7 +426,31 @@ describe('scenarios', () => {
 });
 
 describe('posters and landing pages', () => {
-  it('posters are SVGs 340 × 500 in colours of their slug, cached for a day', async () => {
+  it("posters are JPEGs of a source poster's size and weight, with detail, the same bytes on every ask", async () => {
+    const known = await request(`${standIn.sourceUrl}/posters/sorcerer-and-son.jpg`);
+    expect(known.status).toBe(200);
+    expect(known.headers['content-type']).toBe('image/jpeg');
+    expect(known.headers['cache-control']).toBe('max-age=86400');
+    expect(known.headers['timing-allow-origin']).toBe('*');
+    const { width, height, format } = await sharp(known.body).metadata();
+    expect({ width, height, format }).toEqual({ width: 300, height: 450, format: 'jpeg' });
+    expect(known.body.length).toBeGreaterThanOrEqual(15_000);
+    expect(known.body.length).toBeLessThanOrEqual(40_000);
+    // Detail, not flat colour: neighbouring pixels differ across the whole picture.
+    const { data } = await sharp(known.body)
+      .greyscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    let steps = 0;
+    for (let i = 1; i < data.length; i++) if (Math.abs(data[i]! - data[i - 1]!) >= 3) steps++;
+    expect(steps / data.length).toBeGreaterThan(0.2);
+    const again = await request(`${standIn.sourceUrl}/posters/sorcerer-and-son.jpg`);
+    expect(again.body.equals(known.body)).toBe(true);
+    const other = await request(`${standIn.sourceUrl}/posters/mystery.jpg`);
+    expect(other.body.equals(known.body)).toBe(false);
+  });
+
+  it("posters' art is also served as SVG 340 × 500 in colours of their slug", async () => {
     const known = await request(`${standIn.sourceUrl}/posters/sorcerer-and-son.svg`);
     expect(known.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(known.headers['cache-control']).toBe('max-age=86400');

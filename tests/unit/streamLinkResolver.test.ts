@@ -112,6 +112,35 @@ describe('resolveStreamLink', () => {
     expect((await resolve({ status: 301, redirect: '/final-gone' })).result).toBe('');
   });
 
+  it.each<[string, (source: string, other: string) => string, string]>([
+    ['within the source site, twice', (source) => `${source}/hop`, 'moved'],
+    ['to another port of the same address', (_, other) => `${other}/player/m-2020`, ''],
+    [
+      'to another name of the same host and port',
+      (source) => `${source.replace('127.0.0.1', 'localhost')}/final-ok`,
+      '',
+    ],
+    ['to another host and from there back to the source', (_, other) => `${other}/back`, 'moved'],
+  ])('keeps to the source after redirects %s', async (_, target, expected) => {
+    routes['/final-ok'] = page(script("{ return [{src: 'moved'}] }"));
+    routes['/hop'] = { redirect: '/final-ok' };
+    const other = await startLocalServer({
+      '/player/m-2020': page(script("{ return [{src: 'elsewhere'}] }")),
+      '/back': { redirect: `${server.baseUrl}/final-ok` },
+    });
+    try {
+      const { result, log } = await resolve({ redirect: target(server.baseUrl, other.baseUrl) });
+      expect(result).toBe(expected);
+      expect(log).toEqual(
+        expected === ''
+          ? [expect.stringMatching(/^Player page redirected off the source site: http/)]
+          : [],
+      );
+    } finally {
+      await other.close();
+    }
+  });
+
   it('fetches the link unchanged when it has no "/watch/"', async () => {
     routes['/film/x'] = page(script("{ return [{src: 'plain'}] }"));
     expect(await resolveStreamLink(http, '/film/x', server.baseUrl)).toBe('plain');

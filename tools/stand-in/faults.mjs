@@ -60,7 +60,7 @@ export function endlessBody(contentType, head) {
 /** The good page grown to about `bytes` by a long run of extra cards in an unused panel. */
 export function hugePage(goodPage, bytes) {
   const filler =
-    '<div class="card"><a class="card__play" href="/watch/filler">Play</a><div class="card__cover"><img alt="Filler" src="/posters/filler.svg"></div></div>\n';
+    '<div class="card"><a class="card__play" href="/watch/filler">Play</a><div class="card__cover"><img alt="Filler" src="/posters/filler.jpg"></div></div>\n';
   const count = Math.ceil(Math.max(0, bytes - goodPage.length) / filler.length);
   const panel = `<div id="unused-panel" hidden>\n${filler.repeat(count)}</div>\n`;
   return {
@@ -133,7 +133,7 @@ export const SLOW_SELECTORS = Object.freeze({
  */
 export function slowSelectorHomePage(sourceUrl) {
   const card = (slug, title) => `<div class="card">
-<div class="card__cover"><img src="${sourceUrl}/posters/${slug}.svg" alt="${title}"></div>
+<div class="card__cover"><img src="${sourceUrl}/posters/${slug}.jpg" alt="${title}"></div>
 <a class="card__play" href="/watch/${slug}">Play</a>
 </div>`;
   const tab = (panel, name) =>
@@ -155,6 +155,40 @@ ${'<div>'.repeat(300)}${'</div>'.repeat(300)}
 ${card('slow-selector-last-2026', 'Slow Selector Last')}
 </div>
 </body></html>`;
+  return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body };
+}
+
+/**
+ * A home page of about 1.1 MB: a tab of two cards, then a tab whose text is a
+ * million characters over a panel of 1,000 cards, a text that would otherwise
+ * be stored once per card.
+ */
+export function genreFloodHomePage(sourceUrl) {
+  const card = (slug, title) =>
+    `<div class="card"><div class="card__cover"><img src="${sourceUrl}/posters/${slug}.svg" alt="${title}"></div><a class="card__play" href="/watch/${slug}">Play</a></div>`;
+  const flood = Array.from({ length: 1000 }, (_, i) => card(`flood-${i}-2026`, `Flood ${i}`));
+  const body = `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Dora Movies</title></head><body>
+<div class="content__mobile-tabs-menu"><ul>
+<li><a aria-controls="tab-1" href="#">Action</a></li>
+<li><a aria-controls="tab-2" href="#">${'Flood '.repeat(166_667)}</a></li>
+</ul></div>
+<div id="tab-1">${card('flood-before-first-2026', 'Before First')}${card('flood-before-second-2026', 'Before Second')}</div>
+<div id="tab-2">${flood.join('')}</div>
+</body></html>`;
+  return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body };
+}
+
+/**
+ * The good page with 95 KB of misnested formatting at its end: 1,500
+ * distinct open formatting elements that the parser reopens in each of the
+ * 10,000 paragraphs after them, millions of elements in all.
+ */
+export function nodeBombHomePage(goodPage) {
+  const bomb =
+    '<p>' +
+    Array.from({ length: 1500 }, (_, i) => `<b id="b${i}">`).join('') +
+    '<p>x</p>'.repeat(10_000);
+  const body = goodPage.replace('</body>', `${bomb}</body>`);
   return { status: 200, headers: { 'Content-Type': HTML, 'Cache-Control': NO_STORE }, body };
 }
 

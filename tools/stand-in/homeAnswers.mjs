@@ -4,8 +4,10 @@ import { HTML, htmlAnswer, NO_STORE } from './answers.mjs';
 import {
   badUtf8,
   endlessBody,
+  genreFloodHomePage,
   hostileHomePage,
   hugePage,
+  nodeBombHomePage,
   redirectLoop,
   resetMidBody,
   shortBody,
@@ -63,6 +65,10 @@ export function createHomeAnswers({ site, sourceUrl, homePageFile }) {
         return hostileHomePage();
       case 'slow-selector':
         return slowSelectorHomePage(sourceUrl());
+      case 'genre-flood':
+        return genreFloodHomePage(sourceUrl());
+      case 'node-bomb':
+        return nodeBombHomePage(goodPage());
       case 'latin1':
         // No charset in the header; the bytes are ISO-8859-1.
         return {

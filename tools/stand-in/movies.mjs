@@ -27,9 +27,9 @@ export function watchSlug(link) {
   return match ? match[1] : null;
 }
 
-/** "http://host/posters/the-ledger.svg" → "the-ledger"; anything else → null. */
+/** "http://host/posters/the-ledger.jpg" (or .svg) → "the-ledger"; anything else → null. */
 function posterSlug(poster) {
-  const match = /\/posters\/([^/?#]+)\.svg(?:[?#].*)?$/.exec(poster);
+  const match = /\/posters\/([^/?#]+)\.(?:jpg|svg)(?:[?#].*)?$/.exec(poster);
   return match ? match[1] : null;
 }
 
@@ -79,7 +79,7 @@ export function loadSiteMovies({
         link: `/watch/${slug}-${entry.year}`,
         // Fixture posters live on the source site itself, wherever it listens.
         poster: null,
-        posterPath: `/posters/${slug}.svg`,
+        posterPath: `/posters/${slug}.jpg`,
         year: entry.year,
         genres: entry.tabs,
         fromCatalogue: false,

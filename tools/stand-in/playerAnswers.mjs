@@ -69,7 +69,7 @@ export function createPlayerAnswers({ site, sourceUrl, playerDir }) {
         slug,
         title: movie?.title ?? titleFromSlug(rest),
         year: movie?.year ?? Number(/(\d{4})(?!.*\d{4})/.exec(rest)?.[1] ?? 0),
-        poster: movie ? posterOf(movie, sourceUrl()) : `/posters/${slug}.svg`,
+        poster: movie ? posterOf(movie, sourceUrl()) : `/posters/${slug}.jpg`,
         genres: movie?.genres ?? [],
       }),
     );

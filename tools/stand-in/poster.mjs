@@ -1,5 +1,6 @@
-// Generated poster images: a gradient in colours taken from the slug's hash
-// and the title in large type.
+// Generated poster art: a gradient in colours taken from the slug's hash and
+// the title in large type, as SVG; with `texture`, clouds and grain seeded by the
+// same hash, the detail a photographed poster has once it is rasterised.
 import { escapeXml, hashText } from './html.mjs';
 
 const WIDTH = 340;
@@ -40,11 +41,31 @@ function layoutTitle(title) {
   return { size: 18, lines };
 }
 
+/** Clouds of the hue's dark shade and a fine grain, both from seeded noise, so every slug's poster differs. */
+function textureLayers(hash) {
+  const seed = hash % 10_000;
+  return {
+    defs: `
+    <filter id="cloud" x="0" y="0" width="100%" height="100%">
+      <feTurbulence type="fractalNoise" baseFrequency="0.012 0.02" numOctaves="4" seed="${seed}"/>
+      <feColorMatrix values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 -1.4 1"/>
+    </filter>
+    <filter id="grain" x="0" y="0" width="100%" height="100%">
+      <feTurbulence type="fractalNoise" baseFrequency="0.9 0.6" numOctaves="3" seed="${seed + 1}"/>
+      <feColorMatrix values="0 0 0 0 1  0 0 0 0 1  0 0 0 0 1  0 0 0 0.55 0"/>
+    </filter>`,
+    layers: `
+  <rect width="${WIDTH}" height="${HEIGHT}" filter="url(#cloud)" opacity="0.5"/>
+  <rect width="${WIDTH}" height="${HEIGHT}" filter="url(#grain)" opacity="0.5"/>`,
+  };
+}
+
 /**
  * An SVG poster 340 × 500.
  * @param {{ slug: string, title: string, year?: number }} movie
+ * @param {{ texture?: boolean }} [options]
  */
-export function renderPoster({ slug, title, year }) {
+export function renderPoster({ slug, title, year }, { texture = false } = {}) {
   const hash = hashText(slug);
   const hue = hash % 360;
   const hue2 = (hue + 35 + ((hash >>> 9) % 90)) % 360;
@@ -65,6 +86,7 @@ export function renderPoster({ slug, title, year }) {
   const yearText = year
     ? `\n  <text x="${WIDTH / 2}" y="${HEIGHT - 34}" font-family="Helvetica, Arial, sans-serif" font-size="20" letter-spacing="4" fill="#ffffff" fill-opacity="0.75" text-anchor="middle">${year}</text>`
     : '';
+  const grain = texture ? textureLayers(hash) : { defs: '', layers: '' };
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="0.35" y2="1">
@@ -74,10 +96,10 @@ export function renderPoster({ slug, title, year }) {
     <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
       <stop offset="0" stop-color="${glow}" stop-opacity="0.55"/>
       <stop offset="1" stop-color="${glow}" stop-opacity="0"/>
-    </radialGradient>
+    </radialGradient>${grain.defs}
   </defs>
   <rect width="${WIDTH}" height="${HEIGHT}" fill="url(#bg)"/>
-  <circle cx="${circleX}" cy="${circleY}" r="150" fill="url(#glow)"/>
+  <circle cx="${circleX}" cy="${circleY}" r="150" fill="url(#glow)"/>${grain.layers}
   <rect x="14" y="14" width="${WIDTH - 28}" height="${HEIGHT - 28}" fill="none" stroke="#ffffff" stroke-opacity="0.18" stroke-width="2"/>
   <text font-family="Helvetica, Arial, sans-serif" font-size="${size}" font-weight="800" fill="#ffffff" text-anchor="middle">${tspans}</text>${yearText}
 </svg>

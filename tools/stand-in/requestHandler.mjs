@@ -44,7 +44,7 @@ export function createRequestHandler({ state, delays, control, answers }) {
       const isSettingsDocument = hostName === 'landing' && url.pathname === SETTINGS_PATH;
       await delays.wait(answerDelayMs(state.current(), isSettingsDocument), res);
       if (res.destroyed) return;
-      const answer = answers[hostName](url);
+      const answer = await answers[hostName](url);
       if (answer.stream) answer.stream(res);
       else send(res, answer, req.method === 'HEAD');
     } catch (error) {

@@ -36,6 +36,8 @@ export const SCENARIOS = Object.freeze({
     'bad-utf8',
     'hostile',
     'slow-selector',
+    'genre-flood',
+    'node-bomb',
   ]),
   player: Object.freeze([
     'good',

@@ -32,7 +32,9 @@ export type HomeScenario =
   | 'unknown-charset'
   | 'bad-utf8'
   | 'hostile'
-  | 'slow-selector';
+  | 'slow-selector'
+  | 'genre-flood'
+  | 'node-bomb';
 export type PlayerScenario =
   'good' | 'none' | 'empty' | '404' | 'redirect' | 'linebreaks' | 'several' | 'down';
 

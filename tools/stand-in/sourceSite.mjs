@@ -11,7 +11,7 @@ import { SITE_CSS } from './siteStyle.mjs';
 /**
  * @param scenario `() => StandInScenario`, the scenario now playing.
  * @param sourceUrl `() => string`, the source site's origin.
- * @returns `(url) => answer`
+ * @returns `(url) => answer | Promise<answer>`
  */
 export function createSourceSite({ site, scenario, sourceUrl, homePageFile, playerDir }) {
   const home = createHomeAnswers({ site, sourceUrl, homePageFile });
@@ -25,7 +25,7 @@ export function createSourceSite({ site, scenario, sourceUrl, homePageFile, play
     if ((m = /^\/loop\/(\d+)$/.exec(p))) return redirectLoop(Number(m[1]));
     if ((m = /^\/player\/(.+)$/.exec(p))) return player.forScenario(scenario().player, m[1]);
     if ((m = /^\/embed\/(.+)$/.exec(p))) return player.embed(m[1]);
-    if ((m = /^\/posters\/(.+)\.svg$/.exec(p))) return posterAnswer(site, m[1], url);
+    if ((m = /^\/posters\/(.+)\.(jpg|svg)$/.exec(p))) return posterAnswer(site, m[1], url, m[2]);
     if (/^\/streams\/.+\.m3u8$/.test(p)) {
       return {
         status: 200,

@@ -13,9 +13,12 @@ export interface PanelPage<E> {
   parents: readonly number[];
   /** The element's id, as an id selector reads it. */
   idOf(element: E): string | undefined;
-  /** Told of the steps a lookup is about to take; may throw to end the reading. */
+  /** Told of the steps the index of ids takes, built at once; may throw to end the reading. */
   spend(steps: number): void;
 }
+
+/** Looks a panel up, telling `spend` (which may throw) of the steps it is about to take. */
+export type PanelLookup = (identifier: string, spend: (steps: number) => void) => number | null;
 
 /**
  * Looks panels up as the first match of "#" and the identifier in the page,
@@ -23,30 +26,29 @@ export interface PanelPage<E> {
  * SyntaxError when it is none) and matched in work bounded by the page's
  * elements times the selector's compounds. Gives the panel's position among
  * the elements, or null; an identifier's answer is kept for the next tab
- * that names it.
+ * that names it. The index of ids is built here, once for all tabs, so no
+ * tab pays for the whole page.
  */
-export function findPanel<E>(page: PanelPage<E>): (identifier: string) => number | null {
+export function findPanel<E>(page: PanelPage<E>): PanelLookup {
   const key = page.quirks ? asciiLower : (id: string) => id;
-  let byId: Map<string, number[]> | null = null;
-  const withId = (id: string): readonly number[] => {
-    if (!byId) {
-      byId = new Map();
-      page.elements.forEach((element, position) => {
-        const id = page.idOf(element);
-        if (id === undefined) return;
-        const positions = byId!.get(key(id));
-        if (positions) positions.push(position);
-        else byId!.set(key(id), [position]);
-      });
-    }
-    return byId.get(id) ?? [];
-  };
+  const byId = new Map<string, number[]>();
+  page.elements.forEach((element, position) => {
+    const id = page.idOf(element);
+    page.spend(1 + page.facts.attributes(element).length + (id?.length ?? 0));
+    if (id === undefined) return;
+    const positions = byId.get(key(id));
+    if (positions) positions.push(position);
+    else byId.set(key(id), [position]);
+  });
+  const withId = (id: string): readonly number[] => byId.get(id) ?? [];
   const matchPage = { elements: page.elements, parents: page.parents, withId };
   const answers = new Map<string, number | null>();
-  return (identifier) => {
+  return (identifier, spend) => {
     if (answers.has(identifier)) return answers.get(identifier)!;
+    // Reading the text into a selector takes a few steps per character.
+    spend(identifier.length);
     const list = parseSelector(`#${identifier}`, page.facts, page.quirks);
-    const found = firstMatch(list, matchPage, key, page.spend);
+    const found = firstMatch(list, matchPage, key, spend);
     answers.set(identifier, found);
     return found;
   };

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { readLatestMovies } from './readLatestMovies';
-import type { PageReadReply, PageReadRequest } from './workerPageReader';
+import { packMovies, type PageReadReply, type PageReadRequest } from './pageReadMessages';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
@@ -8,6 +8,6 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 scope.onmessage = ({ data }: MessageEvent<PageReadRequest>) => {
   const lines: string[] = [];
   const movies = readLatestMovies(data.html, (line) => lines.push(line));
-  const reply: PageReadReply = { id: data.id, movies, lines };
+  const reply: PageReadReply = { id: data.id, ...packMovies(movies), lines };
   scope.postMessage(reply);
 };

@@ -55,3 +55,27 @@ export function textOf(node: PageNode): string {
   }
   return text;
 }
+
+/**
+ * The first `max` characters of a node's text, as textOf joins it; the walk
+ * ends as soon as it has them. `spend` is told of every node met, child
+ * listed and character taken, so a huge or deeply nested text costs what is
+ * read of it, not what it holds.
+ */
+export function textStart(node: PageNode, max: number, spend: (steps: number) => void): string {
+  let text = '';
+  const stack: PageNode[] = [node];
+  while (stack.length > 0 && text.length < max) {
+    const next = stack.pop()!;
+    spend(1);
+    if (next.nodeName === '#text') {
+      const piece = (next as DefaultTreeAdapterMap['textNode']).value.slice(0, max - text.length);
+      spend(piece.length);
+      text += piece;
+    } else if ('childNodes' in next) {
+      spend(next.childNodes.length);
+      for (let i = next.childNodes.length - 1; i >= 0; i--) stack.push(next.childNodes[i]!);
+    }
+  }
+  return text;
+}

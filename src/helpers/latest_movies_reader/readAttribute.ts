@@ -25,7 +25,8 @@ const patterns = new Map<string, RegExp>();
 
 /**
  * The attribute `name` of `element`, or null when it reads as absent.
- * `spend` is told of the characters written to find the element's first line.
+ * `spend` is told of the characters written to find the element's first line,
+ * and of those the search then reads.
  */
 export function readAttribute(
   element: PageElement,
@@ -38,6 +39,8 @@ export function readAttribute(
     pattern = new RegExp(`^.*${escapeRegExp(name)}="(.*?)"`);
     patterns.set(name, pattern);
   }
-  const match = pattern.exec(serializedFirstLine(element, spend));
+  const line = serializedFirstLine(element, spend);
+  spend(line.length);
+  const match = pattern.exec(line);
   return match ? unescapeValue(match[1]!) : null;
 }

@@ -53,6 +53,13 @@ function plainAttribute(element: PageElement, name: string): string | undefined 
   return undefined;
 }
 
+/** Whether the element's class attribute lists `name`, telling `spend` of what that reads. */
+function hasOwnClass(element: PageElement, name: string, spend: (steps: number) => void): boolean {
+  const classes = plainAttribute(element, 'class');
+  spend(element.attrs.length + (classes?.length ?? 0));
+  return hasClass(classes, name);
+}
+
 /** The element's parent when it is an element, as css-select's `>` climbs. */
 function parentElement(element: PageElement): PageElement | null {
   const parent = element.parentNode;
@@ -81,8 +88,14 @@ export interface HomePageSurvey {
   readonly tabLinks: readonly number[];
 }
 
-/** The survey of a parsed page, from one walk over its tree. */
-export function surveyHomePage(page: PageDocument): HomePageSurvey {
+/**
+ * The survey of a parsed page, from one walk over its tree. `spend` is told
+ * of each element and of the attribute characters its tests read.
+ */
+export function surveyHomePage(
+  page: PageDocument,
+  spend: (steps: number) => void = () => {},
+): HomePageSurvey {
   const survey = {
     order: [] as PageElement[],
     ends: [] as number[],
@@ -115,6 +128,8 @@ export function surveyHomePage(page: PageDocument): HomePageSurvey {
         if (plainName) controls = true;
       }
     }
+    // Up to four class tests read the class list.
+    spend(1 + node.attrs.length + 4 * (classes?.length ?? 0));
     if (hasClass(classes, 'card')) {
       survey.cards.push(position);
       if (hasClass(classes, 'card--big')) survey.bigCards.push(position);
@@ -126,14 +141,13 @@ export function surveyHomePage(page: PageDocument): HomePageSurvey {
         break;
       case 'img': {
         const parent = parentElement(node);
-        if (parent && hasClass(plainAttribute(parent, 'class'), 'card__cover'))
-          survey.covers.push(position);
+        if (parent && hasOwnClass(parent, 'card__cover', spend)) survey.covers.push(position);
         break;
       }
       case 'li': {
         const list = parentElement(node);
         const menu = list && list.tagName === 'ul' ? parentElement(list) : null;
-        if (menu && hasClass(plainAttribute(menu, 'class'), 'content__mobile-tabs-menu'))
+        if (menu && hasOwnClass(menu, 'content__mobile-tabs-menu', spend))
           survey.tabs.push(position);
         break;
       }

@@ -1,18 +1,5 @@
-import { Movie } from '../../models/Movie';
 import { noMovies, readerHere, type PageReader, type PageReading } from './getLatestMovies';
-
-/** A page for the reader worker. */
-export interface PageReadRequest {
-  id: number;
-  html: string;
-}
-
-/** The movies read, the last gathered first, and the log lines written meanwhile. */
-export interface PageReadReply {
-  id: number;
-  movies: Pick<Movie, 'name' | 'link' | 'poster' | 'year' | 'genre'>[];
-  lines: string[];
-}
+import { unpackMovies, type PageReadReply, type PageReadRequest } from './pageReadMessages';
 
 /** How long the reader worker is kept after its last reading, for a refresh that follows soon. */
 export const READER_IDLE_MS = 5_000;
@@ -111,9 +98,7 @@ export function workerPageReader(): PageReader {
         const reply = await answer;
         if (typeof reply === 'string') return unread(reply)();
         for (const line of reply.lines) console.log(line);
-        return reply.movies.map(
-          ({ name, link, poster, year, genre }) => new Movie(name, link, poster, year, genre),
-        );
+        return unpackMovies(reply);
       };
     },
     close,

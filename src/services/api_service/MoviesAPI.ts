@@ -17,6 +17,13 @@ export const CATALOGUE_ASSET = 'assets/app.sqlite';
 /** A working copy stamped at most this long ago is kept; an older one is replaced by the asset. */
 export const KEEP_WINDOW_MS = 3_600_000;
 
+/**
+ * The most movies one refresh stores: many times a real home page's, so that
+ * a page listing endless cards cannot fill the phone within a few starts.
+ * Past it the page's first movies are kept.
+ */
+export const MAX_MOVIES_PER_READING = 1000;
+
 export const HOME_SECTIONS = ['latest', 'action', 'romance', 'comedy'] as const;
 
 const SQL = {
@@ -108,7 +115,8 @@ export class MoviesAPI {
   }
 
   private async refresh(latest: PageReading): Promise<void> {
-    const movies = await latest();
+    // The list holds the page's last movie first.
+    const movies = (await latest()).slice(-MAX_MOVIES_PER_READING);
     const db = this.database;
     // Per movie, in list order: the existence check, then the insert only when it found nothing.
     // One batch runs them all in one call; its first failing statement stops it and fails the refresh.

@@ -3,7 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 /** The system text sizes a phone user really has: the default, a step up, and Android's largest. */
 export const TEXT_SCALES = [1, 1.3, 2] as const;
 
-export { setTextScale } from '../../../tools/textScale.mjs';
+export { changeTextScale, setTextScale } from '../../../tools/textScale.mjs';
 
 /** What the page reports as controls: what a finger can tap. */
 const CONTROLS = 'button, input, a[href], [role="button"], [role="tab"]';

@@ -31,7 +31,9 @@ import java.util.concurrent.atomic.AtomicBoolean;
  * sending a byte now and then would never trip a read timeout, which restarts
  * with every byte. A body over the size limit fails the request instead of
  * filling the heap, and one that ends before the length it was promised
- * fails it too.
+ * fails it too, as does one that runs past it or an answer whose
+ * Content-Length headers disagree: either means the answer's framing cannot
+ * be trusted.
  */
 public final class ExactHttpRequest {
 
@@ -164,8 +166,10 @@ public final class ExactHttpRequest {
      * a declared length) just end the stream, so the count is checked here.
      */
     private byte[] readBody(HttpURLConnection connection, int status, long deadline) throws IOException {
-        long declared = promisesNoBody(status) ? -1 : connection.getContentLengthLong();
+        long length = declaredLength(connection.getHeaderFields());
         boolean chunked = !promisesNoBody(status) && isChunked(connection.getHeaderField("Transfer-Encoding"));
+        // Chunks frame the body themselves, whatever length is declared beside them.
+        long declared = promisesNoBody(status) || chunked ? -1 : length;
         if (declared > maxBodyBytes) throw tooLarge();
         InputStream stream = connection.getErrorStream();
         if (stream == null) {
@@ -200,10 +204,37 @@ public final class ExactHttpRequest {
                     if (declared >= 0 && out.size() < declared) throw endedEarly(out.size(), declared, null);
                     return out.toByteArray();
                 }
+                if (declared >= 0 && out.size() + (long) read > declared) throw longerThan(declared);
                 if (out.size() + (long) read > maxBodyBytes) throw tooLarge();
                 out.write(buffer, 0, read);
             }
         }
+    }
+
+    /**
+     * The length every Content-Length header (and each value of a list in one)
+     * agrees on, or -1 without any; lengths that disagree, or one that is no
+     * number, fail the answer rather than pick one.
+     */
+    private long declaredLength(Map<String, List<String>> headers) throws IOException {
+        long agreed = -1;
+        for (Map.Entry<String, List<String>> header : headers.entrySet()) {
+            if (header.getKey() == null || !header.getKey().equalsIgnoreCase("Content-Length")) continue;
+            for (String field : header.getValue()) {
+                for (String value : field.split(",", -1)) {
+                    String digits = value.trim();
+                    if (!digits.matches("[0-9]{1,18}")) {
+                        throw new IOException("Content-Length that is no length (" + field + "): " + url);
+                    }
+                    long length = Long.parseLong(digits);
+                    if (agreed >= 0 && length != agreed) {
+                        throw new IOException("Conflicting Content-Length headers (" + agreed + ", " + length + "): " + url);
+                    }
+                    agreed = length;
+                }
+            }
+        }
+        return agreed;
     }
 
     /** Answers that carry no body whatever their headers say (a 304's Content-Length is the resource's). */
@@ -220,6 +251,10 @@ public final class ExactHttpRequest {
     private IOException endedEarly(int received, long declared, Throwable cause) {
         String promised = declared >= 0 ? " of " + declared + " bytes" : " bytes, before its last chunk";
         return new IOException("Body ended after " + received + promised + ": " + url, cause);
+    }
+
+    private IOException longerThan(long declared) {
+        return new IOException("Body longer than its Content-Length of " + declared + " bytes: " + url);
     }
 
     private SocketTimeoutException timedOut() {
