@@ -52,8 +52,8 @@ function start(command: string, args: string[], port: number): Run {
 
 /** The ports of every address the run printed, once it printed the app's. */
 async function listening(run: Run, port: number): Promise<number[]> {
-  const shown = `http://127.0.0.1:${port}/`;
-  for (let waited = 0; !run.output().includes(shown); waited += 100) {
+  const shown = new RegExp(`http://127\\.0\\.0\\.1:${port}(?!\\d)`);
+  for (let waited = 0; !shown.test(run.output()); waited += 100) {
     if (run.child.exitCode !== null || waited > 50_000)
       throw new Error(`no ${shown} in:\n${run.output()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -105,6 +105,7 @@ describe('a taken port', () => {
 });
 
 describe('ending the parent by a signal', () => {
+  // The command, its arguments ("PORT" for the free port it takes) and the signal; every port it printed must be released.
   it.each<[string, string, string[], NodeJS.Signals]>([
     ['npm start, SIGTERM to npm', 'npm', ['start'], 'SIGTERM'],
     ['npm start, SIGINT to npm', 'npm', ['start'], 'SIGINT'],
@@ -113,18 +114,28 @@ describe('ending the parent by a signal', () => {
     ['node tools/start.mjs, SIGINT', process.execPath, ['tools/start.mjs'], 'SIGINT'],
     ['npm run preview:stand-in, SIGTERM to npm', 'npm', ['run', 'preview:stand-in'], 'SIGTERM'],
     ['npm run preview:stand-in, SIGINT to npm', 'npm', ['run', 'preview:stand-in'], 'SIGINT'],
+    [
+      'npm run stand-in, SIGTERM to npm',
+      'npm',
+      ['run', 'stand-in', '--', '--source-port', 'PORT', '--landing-port', '0'],
+      'SIGTERM',
+    ],
   ])(
     '%s: every port it listened on is released',
     async (_case, command, args, signal) => {
       const port = await freePort();
-      const run = start(command, args, port);
+      const run = start(
+        command,
+        args.map((arg) => (arg === 'PORT' ? String(port) : arg)),
+        port,
+      );
       const ports = await listening(run, port);
-      expect(ports.length).toBe(3);
-      expect((await Promise.all(ports.map(portFree))).some(Boolean)).toBe(false);
+      expect(ports.length, run.output()).toBe(args.includes('stand-in') ? 2 : 3);
+      expect((await Promise.all(ports.map(portFree))).some(Boolean), run.output()).toBe(false);
       run.child.kill(signal);
       await run.exited;
       expect(await allFreeWithin(ports, 5000), run.output()).toBe(true);
     },
-    90_000,
+    60_000,
   );
 });
