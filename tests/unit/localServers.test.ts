@@ -50,17 +50,20 @@ function start(command: string, args: string[], port: number): Run {
   return { child, output: () => output, exited };
 }
 
-/** The ports of every address the run printed, once it printed the app's. */
-async function listening(run: Run, port: number): Promise<number[]> {
-  const shown = new RegExp(`http://127\\.0\\.0\\.1:${port}(?!\\d)`);
-  for (let waited = 0; !shown.test(run.output()); waited += 100) {
+const printedPorts = (run: Run) => [
+  ...new Set([...run.output().matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g)].map((m) => Number(m[1]))),
+];
+
+/** The ports of the addresses the run printed, once it printed `count` of them, the app's on `port` among them. */
+async function listening(run: Run, port: number, count: number): Promise<number[]> {
+  // Its lines may come in more than one chunk.
+  for (let waited = 0; printedPorts(run).length < count; waited += 100) {
     if (run.child.exitCode !== null || waited > 50_000)
-      throw new Error(`no ${shown} in:\n${run.output()}`);
+      throw new Error(`not ${count} addresses in:\n${run.output()}`);
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return [
-    ...new Set([...run.output().matchAll(/http:\/\/127\.0\.0\.1:(\d+)/g)].map((m) => Number(m[1]))),
-  ];
+  expect(printedPorts(run), run.output()).toContain(port);
+  return printedPorts(run);
 }
 
 async function allFreeWithin(ports: number[], ms: number): Promise<boolean> {
@@ -129,8 +132,7 @@ describe('ending the parent by a signal', () => {
         args.map((arg) => (arg === 'PORT' ? String(port) : arg)),
         port,
       );
-      const ports = await listening(run, port);
-      expect(ports.length, run.output()).toBe(args.includes('stand-in') ? 2 : 3);
+      const ports = await listening(run, port, args.includes('stand-in') ? 2 : 3);
       expect((await Promise.all(ports.map(portFree))).some(Boolean), run.output()).toBe(false);
       run.child.kill(signal);
       await run.exited;
