@@ -160,7 +160,7 @@ const fileNames = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'coverage', 'bench/results'] },
+  { ignores: ['dist', 'dist-stand-in', 'node_modules', 'android', 'coverage', 'bench/results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

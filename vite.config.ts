@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { promises as fs, createReadStream, statSync } from 'node:fs';
 import path from 'node:path';
 import { catalogueAssetBytes, STAND_IN_POSTER_ORIGIN } from './tools/build-asset.mjs';
+import { buildSettingsProblems, REQUIRED_SETTINGS } from './tools/buildSettingsProblems.mjs';
 import { loopbackAddressesIn, loopbackHostOf } from './tools/loopbackHosts.mjs';
 
 const ASSET_DIR = path.resolve(import.meta.dirname, 'assets');
@@ -14,15 +15,6 @@ const CATALOGUE_ASSET = 'app.sqlite';
  * browser tests, the benchmarks): only such a build may name loopback hosts.
  */
 export const STAND_IN_BUILD = 'KORVEX_STAND_IN_BUILD';
-
-/** The outside addresses and the build number a production build cannot do without. */
-export const REQUIRED_SETTINGS = [
-  'VITE_SOURCE_BASE_URL',
-  'VITE_SETTINGS_DOCUMENT_URL',
-  'VITE_LANDING_PAGE_URL',
-  'VITE_PLAYER_STORE_URL',
-  'VITE_BUILD_NUMBER',
-] as const;
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -104,17 +96,17 @@ function shippedAssets(): Plugin {
   };
 }
 
-/** A production build with an outside address unset would ship a broken app: refuse it. */
+/** A production build with an outside address unset or unfit, or no build number, would ship a broken app: refuse it. */
 function requiredSettings(): Plugin {
   return {
     name: 'required-settings',
     apply: 'build',
     configResolved(config) {
-      const missing = REQUIRED_SETTINGS.filter((name) => !config.env[name]);
-      if (missing.length > 0) {
+      const problems = buildSettingsProblems(config.env);
+      if (problems.length > 0) {
         throw new Error(
-          `Build refused: these build-time settings are not set: ${missing.join(', ')}. ` +
-            'Set them in the environment or in .env.production.local (see README).',
+          `Build refused:\n${problems.map((problem) => `  - ${problem}`).join('\n')}\n` +
+            'Set them in the environment or in .env.production.local (see README, "Build-time settings").',
         );
       }
     },

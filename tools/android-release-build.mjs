@@ -6,33 +6,28 @@
  * Android"); says what is missing before it builds anything. Then: npm run
  * android:sync, and Gradle's bundleRelease and assembleRelease.
  */
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { ROOT, jdkProblems, releaseProblems } from './android-release.mjs';
+import { ROOT, androidWebSettings, jdkProblems, releaseProblems } from './android-release.mjs';
+import { gradleDistributionProblems } from './gradleDistribution.mjs';
+import { asList, scriptSteps } from './scriptSteps.mjs';
 
 const OUTPUTS = [
   'android/app/build/outputs/bundle/release/app-release.aab',
   'android/app/build/outputs/apk/release/app-release.apk',
 ];
 
-function fail(message) {
-  console.error(`android:release: ${message}`);
-  process.exit(1);
-}
+const { fail, run } = scriptSteps('android:release');
 
-function run(command, args, options) {
-  console.log(`> ${command} ${args.join(' ')}`);
-  const result = spawnSync(command, args, { stdio: 'inherit', ...options });
-  if (result.error) fail(`${command} could not start: ${result.error.message}`);
-  if (result.status !== 0)
-    fail(`${command} ${args.join(' ')} failed (exit ${result.status ?? result.signal})`);
-}
-
-const problems = [...releaseProblems(process.env), ...jdkProblems(process.env)];
+const problems = [
+  ...releaseProblems(process.env),
+  ...jdkProblems(process.env),
+  ...(await gradleDistributionProblems(process.env, ROOT)),
+  ...androidWebSettings(process.env).problems,
+];
 if (problems.length > 0) {
   fail(
-    `cannot build a signed release:\n${problems.map((problem) => `  - ${problem}`).join('\n')}\n` +
+    `cannot build a signed release:\n${asList(problems)}\n` +
       'See README, "Build for Android"; keep the keystore and its passwords out of git.',
   );
 }

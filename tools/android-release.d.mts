@@ -23,3 +23,13 @@ export function signingSettings(
 ): Record<string, string>;
 export function requiredJavaVersion(root?: string): number;
 export function jdkProblems(env: Record<string, string | undefined>, root?: string): string[];
+export function sdkProblems(env: Record<string, string | undefined>, root?: string): string[];
+export const ADDRESS_HELP: string;
+export function androidWebSettings(
+  env: Record<string, string | undefined>,
+  root?: string,
+): {
+  release: Release | null;
+  settings: Record<string, string | undefined> | null;
+  problems: string[];
+};

@@ -8,6 +8,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { loadEnv } from 'vite';
+import { buildSettingsProblems, VERSION_CODE_MAX } from './buildSettingsProblems.mjs';
 
 export const ROOT = path.resolve(import.meta.dirname, '..');
 export const RELEASE_FILE = path.join(ROOT, 'release.json');
@@ -35,9 +37,9 @@ export function readRelease(file = RELEASE_FILE) {
       `${path.basename(file)}: versionCode must be a positive integer, got ${code ?? release.versionCode}`,
     );
   }
-  if (release.versionCode > 2100000000) {
+  if (release.versionCode > VERSION_CODE_MAX) {
     throw new Error(
-      `${path.basename(file)}: versionCode ${release.versionCode} is above Android's limit 2100000000`,
+      `${path.basename(file)}: versionCode ${release.versionCode} is above Android's limit ${VERSION_CODE_MAX}`,
     );
   }
   if (typeof release.versionName !== 'string' || release.versionName.trim() === '') {
@@ -66,6 +68,41 @@ export function androidBuildSettings(release, given) {
 /** The outside addresses that are unset (or empty) in these settings. */
 export function missingAddresses(settings) {
   return ADDRESS_SETTINGS.filter((name) => !settings[name]);
+}
+
+/** Where the outside addresses go, with an example of each. */
+export const ADDRESS_HELP =
+  'Set them in the environment or in .env.production.local at the repository root, e.g.\n' +
+  '  VITE_SOURCE_BASE_URL=https://source.example\n' +
+  '  VITE_SETTINGS_DOCUMENT_URL=https://landing.example/info/app/settings.json\n' +
+  '  VITE_LANDING_PAGE_URL=https://landing.example/\n' +
+  '  VITE_PLAYER_STORE_URL=https://store.example/store/apps/details?id=com.korvex.korvexplayer\n' +
+  '(VITE_BUILD_NUMBER is taken from release.json.)';
+
+/**
+ * The Android web build's settings as Vite will see them (the environment
+ * first, then .env.production.local, .env.production, .env) with release.json's
+ * build number, and what is wrong with them as messages (none when the build
+ * can go ahead).
+ */
+export function androidWebSettings(env, root = ROOT) {
+  try {
+    const release = readRelease(path.join(root, 'release.json'));
+    const given = Object.fromEntries(
+      Object.entries(env).filter(([name]) => name.startsWith('VITE_')),
+    );
+    const settings = androidBuildSettings(release, {
+      ...loadEnv('production', root, 'VITE_'),
+      ...given,
+    });
+    return { release, settings, problems: buildSettingsProblems(settings) };
+  } catch (error) {
+    return {
+      release: null,
+      settings: null,
+      problems: [error instanceof Error ? error.message : String(error)],
+    };
+  }
 }
 
 /** The release keystore and its passwords, from the environment or Gradle properties (android/app/build.gradle reads the same). */
@@ -97,14 +134,10 @@ function readProperties(file) {
 const isFolder = (dir) => existsSync(dir) && statSync(dir).isDirectory();
 
 /**
- * What stands in the way of a signed release build, as messages (none when it
- * can go ahead): the Android SDK as Gradle finds it (sdk.dir in
- * android/local.properties, then ANDROID_HOME, then ANDROID_SDK_ROOT), and the
- * signing settings from the environment or the user's Gradle properties.
+ * The Android SDK as Gradle finds it (sdk.dir in android/local.properties,
+ * then ANDROID_HOME, then ANDROID_SDK_ROOT), as messages: none when it is there.
  */
-export function releaseProblems(env, root = ROOT) {
-  const problems = [];
-
+export function sdkProblems(env, root = ROOT) {
   const local = readProperties(path.join(root, 'android/local.properties'))['sdk.dir'];
   const [sdkFrom, sdkDir] = local
     ? ['sdk.dir in android/local.properties', local]
@@ -114,13 +147,24 @@ export function releaseProblems(env, root = ROOT) {
         ? ['ANDROID_SDK_ROOT', env.ANDROID_SDK_ROOT]
         : [null, null];
   if (sdkDir === null) {
-    problems.push(
+    return [
       'No Android SDK: set ANDROID_HOME (or sdk.dir in android/local.properties) to an SDK with ' +
-        'the platform android-35 and build tools 35.',
-    );
-  } else if (!isFolder(sdkDir)) {
-    problems.push(`The Android SDK folder ${sdkDir} (from ${sdkFrom}) does not exist.`);
+        'the platform android-35 and build tools 35 (Android Studio installs one; with the ' +
+        'command-line tools: sdkmanager "platforms;android-35" "build-tools;35.0.0" "platform-tools").',
+    ];
   }
+  return isFolder(sdkDir)
+    ? []
+    : [`The Android SDK folder ${sdkDir} (from ${sdkFrom}) does not exist.`];
+}
+
+/**
+ * What stands in the way of a signed release build, as messages (none when it
+ * can go ahead): the Android SDK, and the signing settings from the
+ * environment or the user's Gradle properties.
+ */
+export function releaseProblems(env, root = ROOT) {
+  const problems = sdkProblems(env, root);
 
   const gradleHome = env.GRADLE_USER_HOME || path.join(env.HOME || os.homedir(), '.gradle');
   const gradleProperties = readProperties(path.join(gradleHome, 'gradle.properties'));

@@ -101,7 +101,9 @@ export function loopbackHostOf(address, names) {
 }
 
 /**
- * http(s) and ws(s) addresses as they stand in a text: the scheme, user
+ * http(s) and ws(s) addresses as they stand in a text: the scheme with any
+ * run of slashes and backslashes after it, or none (the URL parser reads
+ * "http:127.0.0.1" and "http:\\127.0.0.1" as "http://127.0.0.1"), user
  * information, the host (bracketed, or a run of anything the URL parser may
  * fold into a host name: letters of any script, digits, dots, escapes) and
  * the rest of the address in printable ASCII. In bytes (the catalogue) an
@@ -111,7 +113,7 @@ export function loopbackHostOf(address, names) {
 /** A character of a host name, before the URL parser folds it (percent-escapes apart). */
 const HOST_CHAR = String.raw`[^\s\0-\x1f\x7f-\x9f"#%'/:<>?@[\\\]^\x60{|}\ufffd]`;
 const ADDRESS = new RegExp(
-  String.raw`(?:https?|wss?):\/\/(?:[!$%&(*+,\-.0-9:;=A-Z[\]^_a-z{|}~]*@)?` +
+  String.raw`((?:https?|wss?):)([\/\\]*)(?:[!$%&(*+,\-.0-9:;=A-Z[\]^_a-z{|}~]*@)?` +
     String.raw`(\[[0-9A-Fa-f:.]+\]|(?:${HOST_CHAR}|%[0-9A-Fa-f]{2})+)` +
     String.raw`[!#$%&(*+,\-./0-9:;=?@A-Z[\]^_a-z{|}~]*`,
   'gi',
@@ -123,7 +125,10 @@ export function loopbackAddressesIn(source, names) {
   const local = nameSet(names);
   const found = new Set();
   for (const match of text.matchAll(ADDRESS)) {
-    if (localHostOf(`http://${match[1]}/`, local) !== null) found.add(match[0]);
+    const [address, scheme, slashes, host] = match;
+    // "{http:80,https:443}" is a table of ports, not two addresses.
+    if (slashes === '' && /^[0-9]+$/.test(host) && address === scheme + host) continue;
+    if (localHostOf(`http://${host}/`, local) !== null) found.add(address);
   }
   return [...found];
 }

@@ -1,14 +1,17 @@
 // The whole test suite: type check, lint, the Node tests and the browser tests,
-// then one closing line "N passed, N failed".
+// then one closing line "N passed, N failed". Stops before running anything
+// when a tool a part of the suite needs is missing and cannot be installed.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { closingCounts } from './closingLine.mjs';
 
 const run = (command, args) => spawnSync(command, args, { stdio: 'inherit' }).status ?? 1;
 
+if (run('bash', [path.join(import.meta.dirname, 'ensure-test-tools.sh')]) !== 0) process.exit(1);
+
 let failedSteps = 0;
-if (run('bash', ['tools/ensure-test-tools.sh']) !== 0) failedSteps++;
 for (const [name, args] of [
   ['typecheck', ['run', 'typecheck']],
   ['lint', ['run', 'lint']],
@@ -33,9 +36,7 @@ const status = run('npx', [
 let passed = 0;
 let failed = 0;
 try {
-  const result = JSON.parse(readFileSync(report, 'utf8'));
-  passed = result.numPassedTests;
-  failed = result.numFailedTests + (result.numRuntimeErrorTestSuites ?? 0);
+  ({ passed, failed } = closingCounts(JSON.parse(readFileSync(report, 'utf8'))));
   if (status !== 0 && failed === 0) failed = 1;
 } catch {
   failed = Math.max(failed, 1);

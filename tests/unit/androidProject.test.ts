@@ -199,7 +199,7 @@ describe('android:sync without the outside addresses', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stderr).toContain(
-      `these outside addresses are not set: ${ADDRESS_SETTINGS.join(', ')}`,
+      `these build-time settings are not set: ${ADDRESS_SETTINGS.join(', ')}`,
     );
     expect(run.stdout).not.toContain('vite build');
   });

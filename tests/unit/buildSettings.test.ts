@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { build, preview, type Plugin, type Rolldown } from 'vite';
 import Database from 'better-sqlite3';
@@ -5,6 +6,7 @@ import path from 'node:path';
 import { catalogueAssetBytes } from '../../tools/build-asset.mjs';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
+import { buildSettingsProblems } from '../../tools/buildSettingsProblems.mjs';
 import { hostsFileLoopbackNames, loopbackAddressesIn } from '../../tools/loopbackHosts.mjs';
 import {
   contentSecurityPolicy,
@@ -69,6 +71,111 @@ describe('production build settings', () => {
         /not set: VITE_SETTINGS_DOCUMENT_URL, VITE_LANDING_PAGE_URL, VITE_PLAYER_STORE_URL, VITE_BUILD_NUMBER/,
       );
     });
+  });
+
+  const unfit = (name: string, value: string, why: string) => `${name}=${value} ${why}`;
+  const notAbsolute = 'is not an absolute http(s) address';
+  const notBuildNumber =
+    "is not a whole number from 1 to 2100000000 (an Android versionCode, as the settings' versionCode is)";
+  it.each<[string, Record<string, string>, string[]]>([
+    ['good settings', {}, []],
+    ['the highest versionCode', { VITE_BUILD_NUMBER: '2100000000' }, []],
+    [
+      'a source site on http with a port',
+      { VITE_SOURCE_BASE_URL: 'http://source.example:8080' },
+      [],
+    ],
+    [
+      'a source site with a trailing "/"',
+      { VITE_SOURCE_BASE_URL: 'https://example.org/' },
+      [
+        unfit(
+          'VITE_SOURCE_BASE_URL',
+          'https://example.org/',
+          'ends with "/" (player addresses would read …//player/…)',
+        ),
+      ],
+    ],
+    [
+      'a source site with a path',
+      { VITE_SOURCE_BASE_URL: 'https://example.org/movies' },
+      [
+        unfit(
+          'VITE_SOURCE_BASE_URL',
+          'https://example.org/movies',
+          'has a path (/movies): give the site alone',
+        ),
+      ],
+    ],
+    ...(['https://example.org?lang=en', 'https://example.org#top'] as const).map(
+      (value): [string, Record<string, string>, string[]] => [
+        `a source site with a query or fragment: ${value}`,
+        { VITE_SOURCE_BASE_URL: value },
+        [
+          unfit(
+            'VITE_SOURCE_BASE_URL',
+            value,
+            'has a query or fragment (the site itself, e.g. https://source.example)',
+          ),
+        ],
+      ],
+    ),
+    ...(['ftp://example.org', 'example.org'] as const).map(
+      (value): [string, Record<string, string>, string[]] => [
+        `a source site not on http(s): ${value}`,
+        { VITE_SOURCE_BASE_URL: value },
+        [unfit('VITE_SOURCE_BASE_URL', value, 'is not an http(s) address')],
+      ],
+    ),
+    [
+      'a relative settings address',
+      { VITE_SETTINGS_DOCUMENT_URL: '/info/app/settings.json' },
+      [unfit('VITE_SETTINGS_DOCUMENT_URL', '/info/app/settings.json', notAbsolute)],
+    ],
+    [
+      'a landing page that is no web address',
+      { VITE_LANDING_PAGE_URL: 'mailto:team@landing.example' },
+      [unfit('VITE_LANDING_PAGE_URL', 'mailto:team@landing.example', notAbsolute)],
+    ],
+    [
+      'a store page without a scheme',
+      { VITE_PLAYER_STORE_URL: 'store.example/store/apps' },
+      [unfit('VITE_PLAYER_STORE_URL', 'store.example/store/apps', notAbsolute)],
+    ],
+    ...['abc', '0', '2100000001', '7.0', '-3', '+7', ' 7'].map(
+      (value): [string, Record<string, string>, string[]] => [
+        `the build number ${JSON.stringify(value)}`,
+        { VITE_BUILD_NUMBER: value },
+        [unfit('VITE_BUILD_NUMBER', value, notBuildNumber)],
+      ],
+    ),
+    [
+      'two unset and one unfit',
+      { VITE_LANDING_PAGE_URL: '', VITE_BUILD_NUMBER: '', VITE_PLAYER_STORE_URL: 'x' },
+      [
+        'these build-time settings are not set: VITE_LANDING_PAGE_URL, VITE_BUILD_NUMBER',
+        unfit('VITE_PLAYER_STORE_URL', 'x', notAbsolute),
+      ],
+    ],
+  ])('refuses settings that cannot work, naming each and why: %s', (_case, change, problems) => {
+    expect(buildSettingsProblems({ ...RELEASE_SETTINGS, ...change })).toEqual(problems);
+  });
+
+  it('says why it refuses in a few lines, without a stack trace', () => {
+    const env: Record<string, string | undefined> = { ...process.env, ...RELEASE_SETTINGS };
+    for (const name of Object.keys(env)) if (name === STAND_IN_BUILD) delete env[name];
+    const run = spawnSync(process.execPath, [path.join(root, 'tools/build.mjs')], {
+      cwd: root,
+      env: { ...env, VITE_SOURCE_BASE_URL: 'https://example.org/', VITE_BUILD_NUMBER: 'abc' },
+      encoding: 'utf8',
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      'Build refused:',
+      '  - VITE_SOURCE_BASE_URL=https://example.org/ ends with "/" (player addresses would read …//player/…)',
+      `  - VITE_BUILD_NUMBER=abc ${notBuildNumber}`,
+      'Set them in the environment or in .env.production.local (see README, "Build-time settings").',
+    ]);
   });
 
   it('lets the app connect only to itself and the configured outside parties', () => {
@@ -305,6 +412,17 @@ describe('a production build names no loopback host', () => {
     ['<img src="http://ｌｏｃａｌｈｏｓｔ/p.svg">', ['http://ｌｏｃａｌｈｏｓｔ/p.svg']],
     ['https://ip6-localhost.example/ http://0.0.0.0.example/ http://1.0.0.0/', []],
     ['a("http://1/")', ['http://1/']],
+    // The URL parser takes any run of slashes and backslashes after a web scheme, or none.
+    [
+      '"http:127.0.0.1:4401/posters/x.svg" HTTPS:localhost/a',
+      ['http:127.0.0.1:4401/posters/x.svg', 'HTTPS:localhost/a'],
+    ],
+    [
+      String.raw`fetch("http:\\127.0.0.1/x") http:/\[::1]/ ws:\\\0x7f.1/s`,
+      [String.raw`http:\\127.0.0.1/x`, String.raw`http:/\[::1]/`, String.raw`ws:\\\0x7f.1/s`],
+    ],
+    ['case"http:":case"https:":return{http:80,https:443}; https:example.org', []],
+    ['http:2130706433/x ws:0', ['http:2130706433/x']],
     [
       '/watch/casablanca-1942http://127.0.0.1:4401/posters/casablanca.svg\u0007\u0096drama',
       ['http://127.0.0.1:4401/posters/casablanca.svg'],
