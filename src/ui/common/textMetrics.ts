@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 /** How a text is drawn: its font (for measuring words) and its line height in pixels. */
 export interface TextMetrics {
@@ -42,7 +42,7 @@ class TextMetricsSource {
 
   private read(): TextMetrics {
     const style = getComputedStyle(this.probe);
-    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const font = fontOf(style);
     const fontSize = parseFloat(style.fontSize);
     const lineHeight = parseFloat(style.lineHeight) || 1.2 * fontSize;
     const old = this.metrics;
@@ -59,6 +59,11 @@ class TextMetricsSource {
     if (!first) this.listeners.forEach((listener) => listener());
     return this.metrics;
   }
+}
+
+/** A drawn style's font as the canvas takes it, for measuring its words. */
+export function fontOf(style: CSSStyleDeclaration): string {
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
 }
 
 const sources = new Map<string, TextMetricsSource>();
@@ -85,7 +90,7 @@ let measuring: CanvasRenderingContext2D | null = null;
  * at the default size stays as it is, and larger text reflows only for the
  * words it made too wide.
  */
-export function widestWord(
+function widestWord(
   texts: readonly string[],
   font: string,
   { shrink = 1, defaultColumn = Infinity }: { shrink?: number; defaultColumn?: number } = {},
@@ -112,7 +117,38 @@ export function widestWord(
  */
 export const NARROWEST_WORD_SHARE = 0.4;
 
-/** How wide a column must be for these words: the widest of them, up to the share of the screen. */
-export function columnNeededFor(widest: number, screenWidth: number): number {
-  return Math.min(widest, NARROWEST_WORD_SHARE * screenWidth);
+export interface ColumnRule {
+  /** The style's size at the default font size. */
+  defaultSize: number;
+  /**
+   * The column the texts have at the default size: words that break there
+   * stay broken at every size, and up to the default size nothing is
+   * measured. Without it every word counts, at every size.
+   */
+  defaultColumn?: number;
+  /** The widest the column may be asked to grow: a wider word breaks. */
+  widest: number;
+}
+
+/**
+ * The column that the words of `texts`, drawn with the style `className`,
+ * need: as wide as their widest word, up to `rule.widest`; 0 where nothing
+ * asks for more than the default layout. It follows the phone's font size
+ * and the font's loading; `texts` is measured again when it is another array.
+ */
+export function useColumnNeeded(
+  texts: readonly string[],
+  className: string,
+  { defaultSize, defaultColumn, widest }: ColumnRule,
+): number {
+  const text = useTextMetrics(className);
+  return useMemo(() => {
+    if (defaultColumn !== undefined && text.fontSize <= defaultSize) return 0;
+    const words = widestWord(
+      texts,
+      text.font,
+      defaultColumn === undefined ? {} : { shrink: defaultSize / text.fontSize, defaultColumn },
+    );
+    return Math.min(words, widest);
+  }, [texts, text, defaultSize, defaultColumn, widest]);
 }

@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-/** The system text sizes a phone user really has: the default, a step up, and Android's largest. */
-export const TEXT_SCALES = [1, 1.3, 2] as const;
+/** Every font size Android's settings offer (Settings › Display › Font size). */
+export const TEXT_SCALES = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2] as const;
 
 export { setTextScale } from '../../../tools/textScale.mjs';
 
@@ -108,15 +108,34 @@ export function findClippedText(page: Page, layers: string[]): Promise<string[]>
   }, layers);
 }
 
+export interface SplitWordRules {
+  /**
+   * Above 0: a column so narrow that a word shorter than this share of the
+   * screen's width breaks in it is a fault too (and a longer word may break).
+   */
+  narrowest?: number;
+  /** Texts whose words never break where the screen's content width holds them. */
+  headlines?: string;
+}
+
+/** The narrowest insets a headline has on either side of the screen (the detail row's 12). */
+const HEADLINE_INSET = 12;
+
 /**
  * Words of the layers' texts broken across lines where the word alone would
- * fit its column, and (with `narrowest` > 0) where the column is so narrow
- * that a word shorter than that share of the screen width breaks.
+ * fit its column; with `narrowest` > 0, where the column is so narrow that a
+ * word shorter than that share of the screen width breaks; and in the
+ * headlines, any word that the screen's content width would hold.
  */
-export function findSplitWords(page: Page, layers: string[], narrowest = 0): Promise<string[]> {
+export function findSplitWords(
+  page: Page,
+  layers: string[],
+  { narrowest = 0, headlines = '' }: SplitWordRules = {},
+): Promise<string[]> {
   return page.evaluate(
-    ([selectors, share]) => {
+    ([selectors, share, headlineSelector, inset]) => {
       const faults: string[] = [];
+      const contentWidth = innerWidth - 2 * inset;
       for (const selector of selectors)
         for (const layer of document.querySelectorAll(selector)) {
           const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
@@ -127,6 +146,7 @@ export function findSplitWords(page: Page, layers: string[], narrowest = 0): Pro
             const style = getComputedStyle(parent);
             const column =
               parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+            const headline = headlineSelector !== '' && parent.closest(headlineSelector) !== null;
             // A line may break after a hyphen: the parts between are the words.
             for (const match of text.matchAll(/[^\s-]+-*|-+/g)) {
               const range = document.createRange();
@@ -146,7 +166,11 @@ export function findSplitWords(page: Page, layers: string[], narrowest = 0): Pro
               probe.remove();
               // Within half a pixel counts as fitting (measuring differs that much), except for a
               // word wider than the share of the screen: the layout may let that one break.
-              if (alone <= column + 0.5 && !(share > 0 && alone > share * innerWidth))
+              if (headline && alone <= contentWidth + 0.5)
+                faults.push(
+                  `headline word "${match[0]}" (${alone.toFixed(1)} wide) split, though the screen's ${contentWidth} holds it`,
+                );
+              else if (alone <= column + 0.5 && !(share > 0 && alone > share * innerWidth))
                 faults.push(
                   `"${match[0]}" (${alone.toFixed(1)} wide) split in a ${column.toFixed(1)} column`,
                 );
@@ -159,7 +183,33 @@ export function findSplitWords(page: Page, layers: string[], narrowest = 0): Pro
         }
       return [...new Set(faults)];
     },
-    [layers, narrowest] as const,
+    [layers, narrowest, headlines, HEADLINE_INSET] as const,
+  );
+}
+
+/**
+ * Texts that may wrap over as many lines as they need, cut instead: an
+ * element of `selector` in the layers whose content reaches past its own box
+ * where that box hides it (a line clamp, an ellipsis).
+ */
+export function findCutNames(page: Page, layers: string[], selector: string): Promise<string[]> {
+  return page.evaluate(
+    ([layerSelectors, names]) => {
+      const faults: string[] = [];
+      for (const layerSelector of layerSelectors)
+        for (const layer of document.querySelectorAll(layerSelector))
+          for (const name of layer.querySelectorAll(names)) {
+            if (name.getClientRects().length === 0) continue;
+            const style = getComputedStyle(name);
+            const cutY = style.overflowY !== 'visible' && name.scrollHeight > name.clientHeight + 1;
+            const cutX = style.overflowX !== 'visible' && name.scrollWidth > name.clientWidth + 1;
+            const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+            if (cutY || cutX || (clamped && name.scrollHeight > name.clientHeight + 1))
+              faults.push(`name "${name.textContent?.trim().slice(0, 40)}" is cut`);
+          }
+      return faults;
+    },
+    [layers, selector] as const,
   );
 }
 
