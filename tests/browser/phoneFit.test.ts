@@ -9,6 +9,7 @@ import {
   findClippedText,
   findCutNames,
   findSplitWords,
+  findTextOverLines,
   setTextScale,
   TEXT_SCALES,
 } from './support/phoneFit';
@@ -40,11 +41,14 @@ const WRAPPING_NAMES = '.movie-info__name, .feature-page__name';
 const FULL = process.env.PHONE_FIT === 'all';
 /** How many phones of one screen are looked at side by side in the full run. */
 const SIDE_BY_SIDE = Number(process.env.PHONE_FIT_PARALLEL ?? 4);
-const CASES = PHONE_SIZES.flatMap((size) =>
-  TEXT_SCALES.filter((scale) => FULL || (size.width === 320 && scale === 2)).map((scale) => ({
-    size,
-    scale,
-  })),
+/** PHONE_FIT_WIDTHS=320,412 and PHONE_FIT_SCALES=1,2 narrow the full run down. */
+const listed = (name: string) => process.env[name]?.split(',').map(Number);
+const WIDTHS = listed('PHONE_FIT_WIDTHS');
+const SCALES = listed('PHONE_FIT_SCALES');
+const CASES = PHONE_SIZES.filter((size) => !WIDTHS || WIDTHS.includes(size.width)).flatMap((size) =>
+  TEXT_SCALES.filter((scale) =>
+    FULL ? !SCALES || SCALES.includes(scale) : size.width === 320 && scale === 2,
+  ).map((scale) => ({ size, scale })),
 );
 
 interface Row {
@@ -95,6 +99,8 @@ async function lookAt(page: Page, screen: Screen, scale: number): Promise<string
       headlines: HEADLINES,
     })),
     ...(await findUnderSystemBars(page, screen.layers)),
+    // The search field's hint wraps, on two lines at most.
+    ...(await findTextOverLines(page, '.search-bar__hint', 2)),
     ...(await findLowContrast(page, screen.layers)),
   ];
   const controls = await checkControls(page, screen.layers);

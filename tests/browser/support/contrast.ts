@@ -78,20 +78,6 @@ function textLines(page: Page, layers: string[]): Promise<TextLine[]> {
   }, layers);
 }
 
-/** WCAG 2's relative luminance of an sRGB colour (0–255 channels). */
-export function relativeLuminance([r, g, b]: readonly number[]): number {
-  const linear = (channel: number) => {
-    const c = channel / 255;
-    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  return 0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
-}
-
-/** WCAG 2's contrast ratio of two luminances. */
-export function contrastRatio(a: number, b: number): number {
-  return (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-}
-
 /**
  * Lines of text of the layers whose contrast with what is drawn behind them
  * falls below WCAG 2's AA: 4.5:1, or 3:1 for large text. The background is
@@ -123,38 +109,56 @@ export async function findLowContrast(page: Page, layers: string[]): Promise<str
   } finally {
     await hideTexts(false);
   }
-  const pixels = await page.evaluate(async (base64) => {
-    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    return {
-      width: bitmap.width,
-      height: bitmap.height,
-      data: Array.from(context.getImageData(0, 0, bitmap.width, bitmap.height).data),
-    };
-  }, png.toString('base64'));
+  // The ratios are worked out in the page, next to the decoded pixels, which stay there.
+  const ratios = await page.evaluate(
+    async ([base64, boxes]) => {
+      // WCAG 2's relative luminance of an sRGB colour (0–255 channels).
+      const linear = (channel: number) => {
+        const c = channel / 255;
+        return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      const luminance = ([r, g, b]: number[]) =>
+        0.2126 * linear(r!) + 0.7152 * linear(g!) + 0.0722 * linear(b!);
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(bitmap, 0, 0);
+      const { data, width, height } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      return boxes.map(({ box, colour: [r, g, b, alpha] }) => {
+        const found: number[] = [];
+        for (
+          let y = Math.max(0, Math.floor(box.top));
+          y < Math.min(height, Math.ceil(box.bottom));
+          y++
+        )
+          for (
+            let x = Math.max(0, Math.floor(box.left));
+            x < Math.min(width, Math.ceil(box.right));
+            x++
+          ) {
+            const i = 4 * (y * width + x);
+            const behind = [data[i]!, data[i + 1]!, data[i + 2]!];
+            const drawn = [r, g, b].map((c, k) => alpha * c + (1 - alpha) * behind[k]!);
+            // WCAG 2's contrast ratio.
+            const [l1, l2] = [luminance(drawn), luminance(behind)];
+            found.push((Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05));
+          }
+        if (found.length === 0) return Infinity;
+        found.sort((p, q) => p - q);
+        return found[Math.floor(found.length * 0.05)]!;
+      });
+    },
+    [png.toString('base64'), lines] as const,
+  );
   const faults: string[] = [];
-  for (const line of lines) {
-    const [r, g, b, alpha] = line.colour;
+  lines.forEach((line, i) => {
     const needed = line.large ? 3 : 4.5;
-    const ratios: number[] = [];
-    for (let y = Math.floor(line.box.top); y < Math.ceil(line.box.bottom); y++)
-      for (let x = Math.floor(line.box.left); x < Math.ceil(line.box.right); x++) {
-        if (x < 0 || y < 0 || x >= pixels.width || y >= pixels.height) continue;
-        const i = 4 * (y * pixels.width + x);
-        const behind = [pixels.data[i]!, pixels.data[i + 1]!, pixels.data[i + 2]!];
-        const drawn = [r, g, b].map((c, k) => alpha * c + (1 - alpha) * behind[k]!);
-        ratios.push(contrastRatio(relativeLuminance(drawn), relativeLuminance(behind)));
-      }
-    if (ratios.length === 0) continue;
-    ratios.sort((p, q) => p - q);
-    const ratio = ratios[Math.floor(ratios.length * 0.05)]!;
+    const ratio = ratios[i]!;
     if (ratio < needed - 0.005)
       faults.push(
         `text "${line.text.slice(0, 40)}" has contrast ${ratio.toFixed(2)}:1, under ${needed}:1`,
       );
-  }
+  });
   return [...new Set(faults)];
 }

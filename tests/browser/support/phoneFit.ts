@@ -448,3 +448,27 @@ export async function checkControls(
   }
   return { placement: faults, hitAreas, feedback: pressed };
 }
+
+/** Shown elements of `selector` whose text takes more than `most` lines. */
+export function findTextOverLines(page: Page, selector: string, most: number): Promise<string[]> {
+  return page.evaluate(
+    ([wanted, limit]) => {
+      const faults: string[] = [];
+      for (const element of document.querySelectorAll(wanted)) {
+        if (element.getClientRects().length === 0 || getComputedStyle(element).display === 'none')
+          continue;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
+        ).size;
+        if (lines > limit)
+          faults.push(
+            `text "${element.textContent?.trim().slice(0, 40)}" takes ${lines} lines, over ${limit}`,
+          );
+      }
+      return faults;
+    },
+    [selector, most] as const,
+  );
+}

@@ -1,28 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-/** A phone's status bar and three-button navigation bar, in dp. */
-export const SYSTEM_BARS = { top: 24, bottom: 48 } as const;
-
-/** The system bars' insets as the native side hands them to the page, set before the app draws. */
-export async function setSystemBarInsets(
-  context: BrowserContext,
-  insets: { top: number; bottom: number } = SYSTEM_BARS,
-): Promise<void> {
-  await context.addInitScript((given) => {
-    const apply = () => {
-      const root = document.documentElement.style;
-      root.setProperty('--native-inset-top', `${given.top}px`);
-      root.setProperty('--native-inset-bottom', `${given.bottom}px`);
-    };
-    if (document.documentElement) apply();
-    else
-      new MutationObserver((_, observer) => {
-        if (!document.documentElement) return;
-        apply();
-        observer.disconnect();
-      }).observe(document, { childList: true });
-  }, insets);
-}
+export { SYSTEM_BARS, setSystemBarInsets } from '../../../tools/systemBarInsets.mjs';
 
 export interface SafeArea {
   top: number;
