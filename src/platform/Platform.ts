@@ -122,8 +122,10 @@ export interface Platform {
    *
    * The system bars themselves reach the page as CSS: on Android the platform
    * sets `--native-inset-top/right/bottom/left` (the bars' and the display
-   * cutout's insets, px) and `--font-scale` (the system font size, unitless)
-   * on the root element, and keeps them current; elsewhere they stay unset.
+   * cutout's insets, px), `--native-inset-ime` (the keyboard's, px) and
+   * `--text-N` (N sp as the system draws it, px; see `textSizes.ts`) on the
+   * root element, and keeps them current; elsewhere they stay unset and
+   * theme.css's defaults hold.
    */
   setGestureExclusion(rect: ScreenRect | null): void;
 }

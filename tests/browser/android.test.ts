@@ -247,7 +247,7 @@ describe('the Android bundle through Capacitor’s bridge', () => {
     it('keeps the title and tab bars clear of the insets it hands over where env() says 0, and follows their changes', async () => {
       await setScenario({ settings: 'good', home: 'good' });
       const app = await session.open((native) => {
-        native.systemUi.insets = { top: 24, right: 0, bottom: 48, left: 0 };
+        native.systemUi.insets = { top: 24, right: 0, bottom: 48, left: 0, ime: 0 };
       });
       const { page, native } = app;
       await startShell(app);
@@ -288,18 +288,31 @@ describe('the Android bundle through Capacitor’s bridge', () => {
       cleanRun(app);
     });
 
-    it('hands the system font size to the page at start and when it changes', async () => {
+    it('draws every text at the size Android gives it, at start and when the font size changes', async () => {
       await setScenario({ settings: 'good', home: 'good' });
       const app = await session.open((native) => {
         native.systemUi.fontScale = 2;
       });
       const { page, native } = app;
-      const fontScale = () =>
-        page.evaluate(() => document.documentElement.style.getPropertyValue('--font-scale'));
+      // The px drawn: a row's name (14 sp), a tab's label (12 sp) and the title bar's (20 sp).
+      const drawn = () =>
+        page.evaluate(() =>
+          [
+            '.section-title__text',
+            '.bottom-bar__label:not(.bottom-bar__label--selected)',
+            '.home-bar__title',
+          ].map((selector) => getComputedStyle(document.querySelector(selector)!).fontSize),
+        );
       await startShell(app);
-      expect(await fontScale()).toBe('2');
+      // Android 14's own sizes at 2: 14 sp as 26, 12 sp as 24, 20 sp as 34 (not 28, 24, 40).
+      expect(await drawn()).toEqual(['26px', '24px', '34px']);
       await native.changeSystemUi({ fontScale: 1.3 });
-      await expect.poll(fontScale).toBe('1.3');
+      await expect.poll(drawn).toEqual(['18.8px', '15.6px', '23.6px']);
+      // What the native side hands is what is drawn, between its points too.
+      await native.changeSystemUi({ textSizes: { '10': 10, '20': 30 } });
+      await expect.poll(drawn).toEqual(['18px', '14px', '30px']);
+      await native.changeSystemUi({ fontScale: 1 });
+      await expect.poll(drawn).toEqual(['14px', '12px', '20px']);
       expect(native.calls).toEqual(
         expect.arrayContaining(['SystemUi.get', 'SystemUi.addListener']),
       );

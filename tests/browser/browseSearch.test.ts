@@ -3,6 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { BROWSE_GENRES } from '../../src/ui/browse/browseGenres';
 import { defaults as TRENDING_TITLES } from '../../src/ui/search/trendingTitles';
 import { appSession, catalogueSelect, PHONES, setScenario, type AppPage } from './support/browser';
+import { changeTextScale } from './support/phoneFit';
 
 let app: AppPage | undefined;
 const session = appSession({ noPageErrors: true });
@@ -263,15 +264,12 @@ describe('genre grid', () => {
 
   it('a new text size reflows the grid shown, the home rows and a grid built after it', async () => {
     const page = await startShell({ width: 320, height: 570 });
-    const setScale = (scale: number) =>
-      page.evaluate(
-        (value) => document.documentElement.style.setProperty('--font-scale', String(value)),
-        scale,
-      );
+    const setScale = (scale: number) => changeTextScale(page, scale);
     const columns = async (category: Locator) =>
       (await gridRows(category.locator('.poster-grid')))[0]!.length;
     const homeTile = () => box(tab(page, 0).locator('.home-row .scroll-item').first());
-    expect((await homeTile()).width).toBe(120);
+    const before = await homeTile();
+    expect(before.width).toBe(120);
     const latest = await openGenre(page, 'Latest');
     expect(await columns(latest)).toBe(3);
 
@@ -280,10 +278,13 @@ describe('genre grid', () => {
     const comedy = await openGenre(page, 'Comedy');
     expect(await columns(comedy)).toBeLessThan(3);
     await tabButton(page, 'Home').click();
-    expect((await homeTile()).width).toBeGreaterThan(120);
+    // At 2, Android draws a tile's 14 sp name at 26 px: its words still fit the 120 wide
+    // tile, and the name takes more room below the poster.
+    expect(await homeTile()).toMatchObject({ width: 120 });
+    expect((await homeTile()).height).toBeGreaterThan(before.height);
 
     await setScale(1);
-    await expect.poll(async () => (await homeTile()).width).toBe(120);
+    await expect.poll(homeTile).toEqual(before);
     expect(await columns(await openGenre(page, 'Comedy'))).toBe(3);
   });
 

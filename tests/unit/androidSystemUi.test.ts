@@ -17,6 +17,9 @@ const state = (top: number, fontScale: number, version: number): SystemUiState =
   version,
 });
 
+/** A 360 × 780 phone. */
+const screen = () => ({ width: 360, height: 780 });
+
 /** A plugin whose get() answers when the test says, and whose events the test sends. */
 function fakeNative() {
   let listener: ((state: SystemUiState) => void) | undefined;
@@ -41,12 +44,12 @@ function fakeNative() {
 }
 
 describe('AndroidSystemUi', () => {
-  it('sets the insets and the font scale on the root, and a late answer does not undo a newer change', async () => {
+  it('sets the insets and the text sizes on the root, and a late answer does not undo a newer change', async () => {
     const { root, properties } = fakeRoot();
     const plugin = fakeNative();
-    new AndroidSystemUi(plugin.native, root).start();
+    new AndroidSystemUi(plugin.native, root, screen).start();
     await Promise.resolve();
-    plugin.emit(state(30, 1.3, 2));
+    plugin.emit({ ...state(30, 2, 2), textSizes: { '12': 24, '14': 26, '24': 36, '30': 38 } });
     plugin.answerGet(state(24, 1, 1));
     await new Promise((resolve) => setTimeout(resolve));
     expect(Object.fromEntries(properties)).toEqual({
@@ -54,8 +57,59 @@ describe('AndroidSystemUi', () => {
       '--native-inset-right': '0px',
       '--native-inset-bottom': '16px',
       '--native-inset-left': '0px',
-      '--font-scale': '1.3',
+      // The sizes handed over, and between them straight from point to point.
+      '--text-12': '24px',
+      '--text-14': '26px',
+      '--text-15': '27px',
+      '--text-16': '28px',
+      '--text-18': '30px',
+      '--text-19': '31px',
+      '--text-20': '32px',
+      '--text-22': '34px',
+      '--text-24': '36px',
+      '--text-26': '36.67px',
     });
+  });
+
+  it.each<[string, Partial<SystemUiState>, Record<string, string>]>([
+    [
+      'a font scale of 10 with no sizes: 3 times each size',
+      { fontScale: 10 },
+      { '--text-14': '42px', '--text-26': '78px' },
+    ],
+    [
+      'a font scale of 0.01 with no sizes: half each size',
+      { fontScale: 0.01 },
+      { '--text-14': '7px', '--text-26': '13px' },
+    ],
+    [
+      'sizes past 3 times and under half: kept at those',
+      { textSizes: { '14': 1000, '26': 1 } },
+      { '--text-14': '42px', '--text-26': '13px' },
+    ],
+    [
+      'insets of 2,000: a third of their side',
+      { insets: { top: 2000, right: 2000, bottom: 2000, left: 0, ime: 0 } },
+      {
+        '--native-inset-top': '260px',
+        '--native-inset-right': '120px',
+        '--native-inset-bottom': '260px',
+      },
+    ],
+    [
+      'a keyboard of 2,000: two thirds of the height',
+      { insets: { top: 24, right: 0, bottom: 48, left: 0, ime: 2000 } },
+      { '--native-inset-ime': '520px' },
+    ],
+    [
+      'a keyboard of 300: as it is',
+      { insets: { top: 24, right: 0, bottom: 48, left: 0, ime: 300 } },
+      { '--native-inset-ime': '300px' },
+    ],
+  ])('keeps native values in range: %s', (_case, change, expected) => {
+    const { root, properties } = fakeRoot();
+    new AndroidSystemUi(fakeNative().native, root, screen).apply({ ...state(24, 1, 0), ...change });
+    expect(Object.fromEntries(properties)).toMatchObject(expected);
   });
 
   it('hands the native side a gesture exclusion only when it changes', () => {

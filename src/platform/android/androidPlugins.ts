@@ -51,10 +51,18 @@ export interface NativeApp {
 
 /** What the app's SystemUi plugin reports: the system bars as the page must keep clear of them. */
 export interface SystemUiState {
-  /** The system bars' and the display cutout's insets, in dp (CSS px). */
-  insets: { top: number; right: number; bottom: number; left: number };
-  /** The system font size, Configuration.fontScale (1 at 100 %). */
+  /**
+   * The system bars' and the display cutout's insets, and the keyboard's
+   * (`ime`, from the bottom; 0 while it is down), in dp (CSS px).
+   */
+  insets: { top: number; right: number; bottom: number; left: number; ime?: number };
+  /** The system font size, Configuration.fontScale (1 at 100 %), kept within 0.5–3. */
   fontScale: number;
+  /**
+   * What the system draws a row of sp sizes as, at this font scale, in dp:
+   * TypedValue.applyDimension(COMPLEX_UNIT_SP, sp) over the density, by sp.
+   */
+  textSizes?: Record<string, number>;
   /** Grows with every change, so a late answer cannot undo a newer event. */
   version: number;
 }
@@ -62,7 +70,7 @@ export interface SystemUiState {
 export interface NativeSystemUi {
   /** The state now. */
   get(): Promise<SystemUiState>;
-  /** Every change of the insets or the font scale, with the whole new state. */
+  /** Every change of the insets, the keyboard or the font scale, with the whole new state. */
   addListener(
     eventName: 'change',
     listener: (state: SystemUiState) => void,

@@ -40,8 +40,8 @@ function showNext(): void {
     borderRadius: '9999px',
     color: look.color,
     background: look.background,
-    // The page's rem follows the phone's text size.
-    fontSize: '1rem',
+    // 16 sp, as the phone draws it.
+    fontSize: 'var(--text-16)',
     lineHeight: '1.35',
     textAlign: 'center',
     overflowWrap: 'anywhere',

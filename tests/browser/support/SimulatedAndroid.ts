@@ -36,6 +36,7 @@ import https from 'node:https';
 import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
+import { androidTextSizes } from '../../../tools/androidFontScale.mjs';
 import { launchChromium } from '../../../tools/chromium.mjs';
 import { readRelease } from '../../../tools/android-release.mjs';
 import { closeApp, newPhoneContext, PHONES, setScenario, type AppPage } from './browser';
@@ -52,6 +53,14 @@ const PLAYER_SCHEME = 'korvex-player:';
 
 /** ExactHttp's size cap for one body. */
 const BODY_CAP = 32 * 1024 * 1024;
+
+/** The SystemUi plugin's state; `textSizes` left out gives Android's own at the font scale. */
+interface SimulatedSystemUi {
+  insets: { top: number; right: number; bottom: number; left: number; ime: number };
+  fontScale: number;
+  textSizes?: Record<string, number>;
+  version: number;
+}
 
 interface MethodHeader {
   name: string;
@@ -385,8 +394,15 @@ export class SimulatedAndroid {
   readonly opened: string[] = [];
   /** App.exitApp calls. */
   exits = 0;
-  /** What SystemUi reports: the system bars' insets in dp, the font scale, its version. */
-  systemUi = { insets: { top: 24, right: 0, bottom: 48, left: 0 }, fontScale: 1, version: 0 };
+  /**
+   * What SystemUi reports: the system bars' and the keyboard's insets in dp, the font scale,
+   * its version; and the text sizes, by default Android's own at that font scale.
+   */
+  systemUi: SimulatedSystemUi = {
+    insets: { top: 24, right: 0, bottom: 48, left: 0, ime: 0 },
+    fontScale: 1,
+    version: 0,
+  };
   /** Every SystemUi.setGestureExclusion, its rectangle in dp or null for a clear. */
   readonly exclusions: ({ x: number; y: number; width: number; height: number } | null)[] = [];
   /** "Plugin.method" of every call, in order. */
@@ -460,15 +476,17 @@ export class SimulatedAndroid {
     await this.eval(this.documentId, 'window.Capacitor.triggerEvent("backbutton", "document")');
   }
 
-  /** The system bars or the font size change: SystemUi tells the page's listeners. */
+  /** The system bars, the keyboard or the font size change: SystemUi tells the page's listeners. */
   async changeSystemUi(change: {
-    insets?: Partial<SimulatedAndroid['systemUi']['insets']>;
+    insets?: Partial<SimulatedSystemUi['insets']>;
     fontScale?: number;
+    textSizes?: Record<string, number>;
   }): Promise<void> {
-    const { insets, fontScale, version } = this.systemUi;
+    const { insets, fontScale, textSizes, version } = this.systemUi;
     this.systemUi = {
       insets: { ...insets, ...change.insets },
       fontScale: change.fontScale ?? fontScale,
+      textSizes: change.textSizes ?? (change.fontScale === undefined ? textSizes : undefined),
       version: version + 1,
     };
     for (const listener of (this.listeners.get('SystemUi') ?? []).filter(
@@ -480,8 +498,14 @@ export class SimulatedAndroid {
         pluginId: 'SystemUi',
         methodName: 'addListener',
         success: true,
-        data: this.systemUi,
+        data: this.systemUiState(),
       });
+  }
+
+  /** The whole state SystemUi hands the page, as the plugin builds it. */
+  private systemUiState() {
+    const { textSizes, ...state } = this.systemUi;
+    return { ...state, textSizes: textSizes ?? androidTextSizes(state.fontScale) };
   }
 
   /** The gesture exclusion now: the last one set, null when cleared or never set. */
@@ -606,7 +630,7 @@ export class SimulatedAndroid {
         this.exits++;
         return undefined;
       case 'SystemUi.get':
-        return this.systemUi;
+        return this.systemUiState();
       case 'SystemUi.setGestureExclusion': {
         const { x, y, width, height } = options;
         const all = [x, y, width, height];

@@ -3,7 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 /** Every font size Android's settings offer (Settings › Display › Font size). */
 export const TEXT_SCALES = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2] as const;
 
-export { setTextScale } from '../../../tools/textScale.mjs';
+export { changeTextScale, setTextScale } from '../../../tools/textScale.mjs';
 
 /** What the page reports as controls: what a finger can tap. */
 const CONTROLS = 'button, input, a[href], [role="button"], [role="tab"]';
