@@ -153,7 +153,6 @@ export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
   const names = useMemo(() => movies.map((m) => m.name), [movies]);
   const needed = useColumnNeeded(names, 'grid-tile__name', {
     defaultSize: NAME_SIZE,
-    defaultColumn: gridTileSize(screenWidth).width,
     widest: NARROWEST_WORD_SHARE * screenWidth,
   });
   const columns = columnsFor(needed, screenWidth);

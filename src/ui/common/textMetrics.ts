@@ -62,7 +62,7 @@ class TextMetricsSource {
 }
 
 /** A drawn style's font as the canvas takes it, for measuring its words. */
-export function fontOf(style: CSSStyleDeclaration): string {
+function fontOf(style: CSSStyleDeclaration): string {
   return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
 }
 
@@ -85,16 +85,10 @@ let measuring: CanvasRenderingContext2D | null = null;
 
 /**
  * The width of the widest word of `texts` in `font` (a line may also break
- * after a hyphen), leaving out the words that the text at its default size
- * (`shrink` times this size) already breaks in `defaultColumn`: the layout
- * at the default size stays as it is, and larger text reflows only for the
- * words it made too wide.
+ * after a hyphen) among those no wider than `limit`: a wider word breaks in
+ * any column the layout can give it, so it asks for none.
  */
-function widestWord(
-  texts: readonly string[],
-  font: string,
-  { shrink = 1, defaultColumn = Infinity }: { shrink?: number; defaultColumn?: number } = {},
-): number {
+function widestWordUpTo(texts: readonly string[], font: string, limit: number): number {
   measuring ??= document.createElement('canvas').getContext('2d');
   if (!measuring) return 0;
   measuring.font = font;
@@ -105,7 +99,7 @@ function widestWord(
       if (!word || seen.has(word)) continue;
       seen.add(word);
       const width = measuring.measureText(word).width;
-      if (width * shrink <= defaultColumn + 0.5) widest = Math.max(widest, width);
+      if (width <= limit + 0.5) widest = Math.max(widest, width);
     }
   return widest;
 }
@@ -118,37 +112,33 @@ function widestWord(
 export const NARROWEST_WORD_SHARE = 0.4;
 
 export interface ColumnRule {
-  /** The style's size at the default font size. */
-  defaultSize: number;
   /**
-   * The column the texts have at the default size: words that break there
-   * stay broken at every size, and up to the default size nothing is
-   * measured. Without it every word counts, at every size.
+   * The style's size at the default font size, where the layout keeps the
+   * geometry it has there (nothing is measured at or below it). Without it
+   * the words count at every size.
    */
-  defaultColumn?: number;
-  /** The widest the column may be asked to grow: a wider word breaks. */
+  defaultSize?: number;
+  /** The widest column the layout can give: a wider word breaks, and asks for nothing. */
   widest: number;
 }
 
 /**
  * The column that the words of `texts`, drawn with the style `className`,
- * need: as wide as their widest word, up to `rule.widest`; 0 where nothing
- * asks for more than the default layout. It follows the phone's font size
- * and the font's loading; `texts` is measured again when it is another array.
+ * need: as wide as the widest of them that `rule.widest` can hold; 0 where
+ * nothing is measured. It follows the phone's font size and the font's
+ * loading; `texts` is measured again when it is another array.
  */
 export function useColumnNeeded(
   texts: readonly string[],
   className: string,
-  { defaultSize, defaultColumn, widest }: ColumnRule,
+  { defaultSize, widest }: ColumnRule,
 ): number {
   const text = useTextMetrics(className);
-  return useMemo(() => {
-    if (defaultColumn !== undefined && text.fontSize <= defaultSize) return 0;
-    const words = widestWord(
-      texts,
-      text.font,
-      defaultColumn === undefined ? {} : { shrink: defaultSize / text.fontSize, defaultColumn },
-    );
-    return Math.min(words, widest);
-  }, [texts, text, defaultSize, defaultColumn, widest]);
+  return useMemo(
+    () =>
+      defaultSize !== undefined && text.fontSize <= defaultSize
+        ? 0
+        : widestWordUpTo(texts, text.font, widest),
+    [texts, text, defaultSize, widest],
+  );
 }

@@ -33,7 +33,6 @@ export function HomeMovieScrollRow({ movieList }: { movieList: Movie[] }) {
   const names = useMemo(() => movieList.map((m) => m.name), [movieList]);
   const needed = useColumnNeeded(names, 'scroll-item__name', {
     defaultSize: NAME_SIZE,
-    defaultColumn: TILE_WIDTH,
     widest: NARROWEST_WORD_SHARE * width,
   });
   const tileWidth = Math.max(TILE_WIDTH, Math.ceil(needed));

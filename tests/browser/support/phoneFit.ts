@@ -297,7 +297,7 @@ async function placeControls(
               const reachable =
                 b - a <= high - low + 1 && low - a <= back + 1 && b - high <= on + 1;
               const inView = a >= low - 1 && b <= high + 1;
-              return { low, high, reachable, inView, cut };
+              return { low, high, reachable, inView, cut, back, on };
             };
             const x = axis(true);
             const y = axis(false);
@@ -319,7 +319,17 @@ async function placeControls(
                 start = Math.min(Math.max(start, low), high - size);
                 return [start, start + size] as const;
               };
-              if (x.high - x.low >= size - 0.5 && y.high - y.low >= size - 0.5) {
+              // A square the edge of its scroll view cuts at rest by more than moving it keeps on
+              // the control, where a scroll brings it whole into view: a finger meets it there.
+              const middle = (r.top + r.bottom) / 2;
+              const slack = Math.max(0, (r.height - size) / 2) + 0.5;
+              const cutBelow = middle + size / 2 - y.high;
+              const cutAbove = y.low - (middle - size / 2);
+              const scrolledWhole =
+                (cutBelow > slack && y.on >= cutBelow) || (cutAbove > slack && y.back >= cutAbove);
+              if (scrolledWhole) {
+                // Not touched at rest.
+              } else if (x.high - x.low >= size - 0.5 && y.high - y.low >= size - 0.5) {
                 const [left, right] = place(r.left, r.right, x.low, x.high);
                 const [top, bottom] = place(r.top, r.bottom, y.low, y.high);
                 square = { left, top, right, bottom };
