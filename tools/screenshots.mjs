@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { startAppUnderTest } from './appUnderTest.mjs';
 import { launchChromium } from './chromium.mjs';
 import { DEFAULT_SCENARIO } from './stand-in/server.mjs';
+import { renameSourceCards } from './renameSourceCards.mjs';
 import { SYSTEM_BARS, setSystemBarInsets } from './systemBarInsets.mjs';
 import { setTextScale } from './textScale.mjs';
 
@@ -33,21 +34,6 @@ const LONGEST_NAMES = [
 ]
   .sort((a, b) => b.length - a.length)
   .slice(0, 6);
-
-/** The source site's home page with its cards named after LONGEST_NAMES, in turn. */
-async function longNamesOnSource(page, sourceUrl) {
-  const escape = (text) =>
-    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  await page.route(`${sourceUrl}/`, async (route) => {
-    const response = await route.fetch();
-    let n = 0;
-    const body = (await response.text()).replace(
-      /(<img src="[^"]*" alt=")[^"]*(")/g,
-      (_, before, after) => `${before}${escape(LONGEST_NAMES[n++ % LONGEST_NAMES.length])}${after}`,
-    );
-    await route.fulfill({ response, body });
-  });
-}
 
 /** The system bars drawn over the page where the phone draws them. */
 async function drawSystemBars(page) {
@@ -305,7 +291,8 @@ async function main() {
             await setTextScale(context, scale);
             await setSystemBarInsets(context);
             const page = await context.newPage();
-            if (longNames) await longNamesOnSource(page, `http://127.0.0.1:${app.ports[0]}`);
+            if (longNames)
+              await renameSourceCards(page, `http://127.0.0.1:${app.ports[0]}`, LONGEST_NAMES);
             await page.goto(app.appUrl);
             for (const [name, steps] of shots) {
               await steps(page);

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { installFitHelpers, type FitWindow } from './pageHelpers';
 
 interface TextLine {
   text: string;
@@ -10,7 +11,8 @@ interface TextLine {
 }
 
 /** Every shown line of text of the layers, with the colour it is drawn in. */
-function textLines(page: Page, layers: string[]): Promise<TextLine[]> {
+async function textLines(page: Page, layers: string[]): Promise<TextLine[]> {
+  await installFitHelpers(page);
   return page.evaluate((selectors) => {
     const lines: TextLine[] = [];
     const opacityOf = (element: Element) => {
@@ -22,27 +24,7 @@ function textLines(page: Page, layers: string[]): Promise<TextLine[]> {
       }
       return opacity;
     };
-    const clip = (element: Element, rect: DOMRect) => {
-      let { left, top, right, bottom } = rect;
-      left = Math.max(left, 0);
-      top = Math.max(top, 0);
-      right = Math.min(right, innerWidth);
-      bottom = Math.min(bottom, innerHeight);
-      for (let e: Element | null = element; e; e = e.parentElement) {
-        const style = getComputedStyle(e);
-        const r = e.getBoundingClientRect();
-        if (style.overflowX !== 'visible') {
-          left = Math.max(left, r.left);
-          right = Math.min(right, r.right);
-        }
-        if (style.overflowY !== 'visible') {
-          top = Math.max(top, r.top);
-          bottom = Math.min(bottom, r.bottom);
-        }
-        if (style.position === 'fixed') break;
-      }
-      return right - left > 2 && bottom - top > 2 ? { left, top, right, bottom } : null;
-    };
+    const { clip } = (window as unknown as FitWindow).__fit;
     const probe = document.createElement('span');
     document.body.append(probe);
     for (const selector of selectors)
@@ -69,7 +51,8 @@ function textLines(page: Page, layers: string[]): Promise<TextLine[]> {
           range.selectNodeContents(node);
           for (const rect of range.getClientRects()) {
             const box = clip(parent, rect);
-            if (box) lines.push({ text, box, colour: [r, g, b, a * opacity], large });
+            if (box && box.right - box.left > 2 && box.bottom - box.top > 2)
+              lines.push({ text, box, colour: [r, g, b, a * opacity], large });
           }
         }
       }

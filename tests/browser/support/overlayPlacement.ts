@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { installFitHelpers, type FitWindow } from './pageHelpers';
 import { readSafeArea } from './systemBars';
 
 /**
@@ -51,17 +52,12 @@ export async function findDialogFaults(page: Page): Promise<string[]> {
  */
 export async function findToastsOverControls(page: Page): Promise<string[]> {
   const safeArea = await readSafeArea(page);
+  await installFitHelpers(page);
   return page.evaluate((safe) => {
     const faults: string[] = [];
     const CONTROLS = 'button, input, a[href], [role="button"], [role="tab"]';
-    const shown = (element: Element) => {
-      for (let e: Element | null = element; e; e = e.parentElement) {
-        const style = getComputedStyle(e);
-        if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
-          return false;
-      }
-      return !element.closest('[inert]');
-    };
+    const { shown: drawn } = (window as unknown as FitWindow).__fit;
+    const shown = (element: Element) => drawn(element) && !element.closest('[inert]');
     // A control in a scroll view that can move it is scrolled from under a toast.
     const scrolledAway = (control: Element) => {
       for (let e = control.parentElement; e; e = e.parentElement) {

@@ -419,12 +419,13 @@ export async function checkControls(
     for (const [index, control] of controls.entries()) {
       if (!control.square) continue;
       const { left, top, right, bottom } = control.square;
-      // 2 in from each corner: nearer than that Chromium's touch adjustment may pick a neighbour.
+      // 3 in from each corner: nearer than that Chromium's touch adjustment may pick a neighbour
+      // (2 from the bottom bar's edge, a touch goes to the bar).
       const corners = [
-        [left + 2, top + 2],
-        [right - 2, top + 2],
-        [left + 2, bottom - 2],
-        [right - 2, bottom - 2],
+        [left + 3, top + 3],
+        [right - 3, top + 3],
+        [left + 3, bottom - 3],
+        [right - 3, bottom - 3],
       ] as const;
       for (const [x, y] of corners) {
         await touch(cdp, x, y);

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { AppPage, AppSession } from './browser';
 import { openApp, setScenario } from './browser';
 import { SOURCE_URL } from './testConfig';
+import { renameSourceCards as renameCards } from '../../../tools/renameSourceCards.mjs';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const readJson = (file: string) => JSON.parse(readFileSync(path.join(root, file), 'utf8'));
@@ -29,24 +30,9 @@ export const SHORTEST_NAME: string = byLength(
   (readJson('assets-src/catalogue.json') as { name: string }[]).map((m) => m.name),
 ).at(-1)!;
 
-/**
- * The source site's home page with every card named after one of `names`, in
- * turn, so that the refresh brings them in as the newest movies: the rows,
- * the grids and the featured carousel then show them.
- */
-export async function renameSourceCards(page: Page, names: readonly string[]): Promise<void> {
-  const escape = (text: string) =>
-    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  await page.route(`${SOURCE_URL}/`, async (route) => {
-    const response = await route.fetch();
-    let n = 0;
-    const body = (await response.text()).replace(
-      /(<img src="[^"]*" alt=")[^"]*(")/g,
-      (_, before: string, after: string) =>
-        `${before}${escape(names[n++ % names.length]!)}${after}`,
-    );
-    await route.fulfill({ response, body });
-  });
+/** The source site's home page with every card named after one of `names`, in turn. */
+export function renameSourceCards(page: Page, names: readonly string[]): Promise<void> {
+  return renameCards(page, SOURCE_URL, names);
 }
 
 /** Opens the detail screen of the catalogue's movie of that name on the current tab. */

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { installFitHelpers, type FitWindow } from './pageHelpers';
 
 export { SYSTEM_BARS, setSystemBarInsets } from '../../../tools/systemBarInsets.mjs';
 
@@ -26,6 +27,7 @@ export function readSafeArea(page: Page): Promise<SafeArea> {
  */
 export async function findUnderSystemBars(page: Page, layers: string[]): Promise<string[]> {
   const safeArea = await readSafeArea(page);
+  await installFitHelpers(page);
   return page.evaluate(
     ([selectors, safe]) => {
       const bands = [
@@ -34,14 +36,7 @@ export async function findUnderSystemBars(page: Page, layers: string[]): Promise
       ].filter((band) => band.to - band.from > 0.5);
       const faults: string[] = [];
       const CONTROLS = 'button, input, a[href], [role="button"], [role="tab"]';
-      const shown = (element: Element) => {
-        for (let e: Element | null = element; e; e = e.parentElement) {
-          const style = getComputedStyle(e);
-          if (style.display === 'none' || style.visibility === 'hidden' || style.opacity === '0')
-            return false;
-        }
-        return true;
-      };
+      const { shown } = (window as unknown as FitWindow).__fit;
       const look = (element: Element, rect: DOMRect, label: string) => {
         if (!shown(element)) return;
         for (const band of bands) {
