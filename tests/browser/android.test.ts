@@ -319,6 +319,59 @@ describe('the Android bundle through Capacitor’s bridge', () => {
       cleanRun(app);
     });
 
+    it('lays the page out above the keyboard: the field typed in and the last result stay in view', async () => {
+      await setScenario({ settings: 'good', home: 'good' });
+      const app = await session.open();
+      const { page, native } = app;
+      await startShell(app);
+      await page.getByRole('button', { name: 'Search' }).click();
+      const field = page.getByRole('textbox', { name: 'Find movies, TV shows & more' });
+      await field.fill('a');
+      await field.press('Enter');
+      const tiles = page.locator('.tab-stack:not([hidden]) .results .grid-tile');
+      await tiles.nth(6).waitFor();
+      // The user taps the field again to type more: the keyboard comes up, 300 px over the
+      // 740 px screen and its 48 px navigation bar.
+      await field.click();
+      await native.changeSystemUi({ insets: { ime: 300 } });
+      const keyboardTop = PHONES.small.height - 300;
+      const bottomOf = (locator: typeof field) =>
+        locator.evaluate((e) => e.getBoundingClientRect().bottom);
+      // The tabs sit on the keyboard; the bar's own colour runs on under it.
+      const tabs = page.locator('.bottom-bar__item').first();
+      await expect.poll(() => bottomOf(tabs)).toBe(keyboardTop);
+      expect(await bottomOf(field)).toBeLessThanOrEqual(keyboardTop);
+      expect(await field.evaluate((e) => e === document.activeElement)).toBe(true);
+      // The results scroll to their end, whose last tile shows whole above the tabs.
+      const view = page.locator('.tab-stack:not([hidden]) .results--grid');
+      await view.evaluate((e) => (e.scrollTop = e.scrollHeight));
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      );
+      const end = await view.evaluate((e) => {
+        const tiles = [...e.querySelectorAll('.grid-tile')];
+        const lowest = tiles.reduce((a, b) =>
+          b.getBoundingClientRect().bottom >= a.getBoundingClientRect().bottom ? b : a,
+        );
+        const { left, right, bottom } = lowest.getBoundingClientRect();
+        return {
+          atEnd: Math.abs(e.scrollTop + e.clientHeight - e.scrollHeight) < 1,
+          viewBottom: e.getBoundingClientRect().bottom,
+          tileBottom: bottom,
+          whole: lowest.contains(document.elementFromPoint((left + right) / 2, bottom - 2)),
+        };
+      });
+      const tabsTop = await tabs.evaluate((e) => e.getBoundingClientRect().top);
+      expect(end).toMatchObject({ atEnd: true, whole: true });
+      expect(end.viewBottom).toBeLessThanOrEqual(tabsTop);
+      expect(end.tileBottom).toBeLessThanOrEqual(tabsTop);
+      await page.screenshot({ path: path.join(shots, 'android-keyboard-search-360.png') });
+      // The keyboard goes down: the tabs are back above the navigation bar.
+      await native.changeSystemUi({ insets: { ime: 0 } });
+      await expect.poll(() => bottomOf(tabs)).toBe(PHONES.small.height - 48);
+      cleanRun(app);
+    });
+
     it('keeps the drawer’s edge from the back gesture on the Home root with the drawer closed, and nowhere else', async () => {
       await setScenario({ settings: 'newer', home: 'good' });
       const app = await session.open();

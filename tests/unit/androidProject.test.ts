@@ -94,7 +94,7 @@ describe('Capacitor project', () => {
     );
   });
 
-  it('has the system-bars plugin registered under the name the web side asks for, and takes font size changes without a restart', () => {
+  it('has the system-bars plugin registered under the name the web side asks for, takes font size changes without a restart and is told of the keyboard', () => {
     expect(read('android/app/src/main/java/com/korvex/doramovies/MainActivity.java')).toContain(
       'registerPlugin(SystemUiPlugin.class)',
     );
@@ -107,6 +107,8 @@ describe('Capacitor project', () => {
     // Without it the activity, the WebView and the user's place in the app would start anew.
     const [activity] = elements(xml('android/app/src/main/AndroidManifest.xml'), 'activity');
     expect(androidAttr(activity!, 'configChanges')?.split('|')).toContain('fontScale');
+    // Before Android 11 the system reports the keyboard's inset only to a window that resizes for it.
+    expect(androidAttr(activity!, 'windowSoftInputMode')).toBe('adjustResize');
   });
 
   it('draws light status bar icons on the dark title bars', () => {

@@ -27,8 +27,9 @@
  * redirects followed, the exact bytes, one deadline for the whole request),
  * Preferences from a map that outlives the page, App and AppLauncher from
  * settings a test changes and records a test reads, and the app's SystemUi
- * plugin from the device's system bars and font scale, which a test changes
- * (the plugin's own Java runs on the JDK in the unit tests).
+ * plugin from the device's system bars, keyboard and font scale (with Android's
+ * own text sizes at that scale), which a test changes (the plugin's own Java
+ * runs on the JDK in the unit tests).
  */
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import http from 'node:http';

@@ -2,6 +2,7 @@ import android.content.Context;
 import android.content.res.Configuration;
 import android.content.res.Resources;
 import android.graphics.Rect;
+import android.os.Build;
 import android.util.DisplayMetrics;
 import android.webkit.WebView;
 import androidx.core.graphics.Insets;
@@ -26,7 +27,7 @@ import java.util.Map;
  * plugin, one command a line on stdin; one JSON line on stdout per command,
  * with what the page would have received and what the WebView was given.
  *
- *   start DENSITY FONT_SCALE WIDTH_PX HEIGHT_PX   the bridge loads the plugin
+ *   start DENSITY FONT_SCALE WIDTH_PX HEIGHT_PX [SDK]   the bridge loads the plugin (on Android 14 unless SDK says)
  *   insets TYPE:LEFT,TOP,RIGHT,BOTTOM ...         the window's insets in px (status, navigation, cutout, ime)
  *   config FONT_SCALE                             the system font size changes
  *   get                                           the page asks for the state
@@ -49,8 +50,11 @@ public final class SystemUiBridge {
             StringBuilder out = new StringBuilder("{");
             switch (words[0]) {
                 case "start": {
+                    Build.VERSION.SDK_INT = words.length > 5 ? Integer.parseInt(words[5]) : 34;
                     DisplayMetrics metrics = new DisplayMetrics();
                     metrics.density = Float.parseFloat(words[1]);
+                    metrics.widthPixels = Integer.parseInt(words[3]);
+                    metrics.heightPixels = Integer.parseInt(words[4]);
                     Configuration configuration = new Configuration();
                     configuration.fontScale = Float.parseFloat(words[2]);
                     initialTextZoom = Math.round(configuration.fontScale * 100);

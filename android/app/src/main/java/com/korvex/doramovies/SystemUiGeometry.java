@@ -12,6 +12,27 @@ final class SystemUiGeometry {
 
     private SystemUiGeometry() {}
 
+    /** The most of the screen's side a system bar or the cutout takes; past it a value is a fault. */
+    static final double MAX_BAR_SHARE = 1 / 3.0;
+
+    /** The most of the screen's height the keyboard takes: the field it serves stays in view above it. */
+    static final double MAX_KEYBOARD_SHARE = 2 / 3.0;
+
+    /** A system bar's (or the cutout's) inset on a side of the screen sidePx long, as dp. */
+    static double barDp(int px, int sidePx, float density) {
+        return dp(bounded(px, sidePx, MAX_BAR_SHARE), density);
+    }
+
+    /** The keyboard's inset on a screen heightPx high, as dp. */
+    static double keyboardDp(int px, int heightPx, float density) {
+        return dp(bounded(px, heightPx, MAX_KEYBOARD_SHARE), density);
+    }
+
+    /** At most share of the side, where the side is known. */
+    private static int bounded(int px, int sidePx, double share) {
+        return sidePx > 0 ? Math.min(px, (int) Math.floor(sidePx * share)) : px;
+    }
+
     /** Device pixels as dp, to a hundredth: what the page takes as CSS px. */
     static double dp(int px, float density) {
         if (!(density > 0)) return 0;
