@@ -1,16 +1,19 @@
 // The screens to look at, at 320, 360 and 412 wide, as PNGs in
 // test-results/screens: the app under test as the browser tests see it (the
-// production build with its test settings against the stand-in hosts).
+// production build with its test settings against the stand-in hosts), on a
+// phone with a status bar and a three-button navigation bar (drawn in, dark).
 //   npm run screenshots              every screen
 //   npm run screenshots -- detail    only the screens whose name contains "detail"
 //   npm run screenshots -- --text 100,200 --widths 360
 //                                    at these system text sizes (%) and widths only
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startAppUnderTest } from './appUnderTest.mjs';
 import { launchChromium } from './chromium.mjs';
 import { DEFAULT_SCENARIO } from './stand-in/server.mjs';
+import { renameSourceCards } from './renameSourceCards.mjs';
+import { SYSTEM_BARS, setSystemBarInsets } from './systemBarInsets.mjs';
 import { setTextScale } from './textScale.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -20,6 +23,44 @@ const SIZES = [
   { width: 360, height: 740 },
   { width: 412, height: 915 },
 ];
+
+/** The shipped catalogue's longest names: the carousel's "long names" start gives them to the newest movies. */
+const LONGEST_NAMES = [
+  ...new Set(
+    JSON.parse(readFileSync(path.join(root, 'assets-src/catalogue.json'), 'utf8')).map(
+      (m) => m.name,
+    ),
+  ),
+]
+  .sort((a, b) => b.length - a.length)
+  .slice(0, 6);
+
+/** The system bars drawn over the page where the phone draws them. */
+async function drawSystemBars(page) {
+  await page.evaluate((bars) => {
+    for (const [edge, height] of Object.entries(bars)) {
+      const bar = document.createElement('div');
+      bar.className = 'screenshot-system-bar';
+      Object.assign(bar.style, {
+        position: 'fixed',
+        left: '0',
+        right: '0',
+        [edge]: '0',
+        height: `${height}px`,
+        background: 'rgb(0 0 0 / 45%)',
+        zIndex: '2147483647',
+        pointerEvents: 'none',
+      });
+      document.body.append(bar);
+    }
+  }, SYSTEM_BARS);
+}
+
+async function removeSystemBars(page) {
+  await page.evaluate(() =>
+    document.querySelectorAll('.screenshot-system-bar').forEach((bar) => bar.remove()),
+  );
+}
 
 const homeRows = (page) => page.locator('.home-row').first().waitFor({ timeout: 20_000 });
 const tabButton = (page, label) =>
@@ -103,6 +144,36 @@ const SCREENS = [
     ],
   },
   {
+    scenario: {},
+    longNames: true,
+    shots: [
+      [
+        'carousel-long-names',
+        async (page) => {
+          await homeRows(page);
+          await page.locator('.feature-page').first().waitFor();
+          await pause(page, 600);
+        },
+      ],
+      [
+        'carousel-long-names-page-2',
+        async (page) => {
+          const pager = page.locator('.feature-row');
+          await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' }));
+          await pause(page, 400);
+        },
+      ],
+      [
+        'category-latest-long-names',
+        async (page) => {
+          await page.locator('.section-title__more').first().click();
+          await page.locator('.tab-stack[data-tab="0"] .poster-grid').waitFor();
+          await pause(page, 700);
+        },
+      ],
+    ],
+  },
+  {
     scenario: { settings: 'newer' },
     shots: [
       [
@@ -159,6 +230,7 @@ const SCREENS = [
   },
   ...[
     ['detail-long-title', 'length(name) > 40'],
+    ['detail-short-title', 'length(name) = (SELECT min(length(name)) FROM movies)'],
     ['detail-year-0', 'year = 0'],
     ['detail-empty-genre', "genre = ''"],
   ].map(([name, where]) => ({
@@ -199,7 +271,7 @@ async function main() {
   const browser = await launchChromium();
   const taken = [];
   try {
-    for (const { scenario, shots } of SCREENS) {
+    for (const { scenario, shots, longNames } of SCREENS) {
       if (!shots.some(([name]) => name.includes(only))) continue;
       for (const viewport of sizes)
         for (const scale of scales) {
@@ -217,14 +289,19 @@ async function main() {
           });
           try {
             await setTextScale(context, scale);
+            await setSystemBarInsets(context);
             const page = await context.newPage();
+            if (longNames)
+              await renameSourceCards(page, `http://127.0.0.1:${app.ports[0]}`, LONGEST_NAMES);
             await page.goto(app.appUrl);
             for (const [name, steps] of shots) {
               await steps(page);
               if (!name.includes(only)) continue;
               const text = scale === 1 ? '' : `-text${Math.round(scale * 100)}`;
               const file = path.join(out, `${name}-${viewport.width}${text}.png`);
+              await drawSystemBars(page);
               await page.screenshot({ path: file });
+              await removeSystemBars(page);
               taken.push(path.relative(root, file));
             }
           } finally {

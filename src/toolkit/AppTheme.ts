@@ -5,6 +5,8 @@ export const palette = {
   accent: '#EE5C32',
   titlePink: '#FF387A',
   redAccent: '#FF5252',
+  /** The update buttons' red: white on it reads 5:1, on the red accent 3.2:1. */
+  redButton: '#D32F2F',
   white: '#FFFFFF',
   grey: '#9E9E9E',
   /** The toolkit's default colour of a progress spinner (its default primary; the page colour would hide it). */
@@ -37,6 +39,7 @@ export class AppTheme {
       '--accent': palette.accent,
       '--title-pink': palette.titlePink,
       '--red-accent': palette.redAccent,
+      '--red-button': palette.redButton,
       '--bottom-bar-bg': this.bottomBarBackground,
     };
   }

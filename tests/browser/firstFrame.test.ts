@@ -6,11 +6,11 @@ import { settled } from './support/screens';
 
 const session = appSession({ noPageErrors: true });
 
-/** What the shell sizes after the text: the bottom bar's height, the toolbar's, the carousel's cuts. */
+/** What the shell sizes after the text: the bottom bar's height, the toolbar's, the room for the carousel's names. */
 interface Sized {
   bottomBar: string | null;
   toolbar: string | null;
-  clamps: string | null;
+  names: string | null;
 }
 
 /**
@@ -22,13 +22,15 @@ async function recordFrames(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const look = (): Sized => {
       const bar = document.querySelector<HTMLElement>('.home-bar');
-      const names = [...document.querySelectorAll<HTMLElement>('.feature-page__name')];
       return {
         bottomBar: document.querySelector('.bottom-bar')
           ? document.documentElement.style.getPropertyValue('--bottom-bar-height')
           : null,
         toolbar: bar ? bar.style.getPropertyValue('--toolbar-height') : null,
-        clamps: names.length ? names.map((n) => n.style.webkitLineClamp).join(',') : null,
+        names:
+          bar && document.querySelector('.feature-page__name')
+            ? bar.style.getPropertyValue('--feature-name-height')
+            : null,
       };
     };
     const frames: Sized[] = [];
@@ -75,8 +77,8 @@ describe('the shell sized after the text', () => {
         expect(final.bottomBar).not.toBe('');
         expect(final.toolbar).not.toBe('');
       }
-      expect(final.clamps).toMatch(/^\d+(,\d+)*$/);
-      for (const key of ['bottomBar', 'toolbar', 'clamps'] as const) {
+      expect(final.names).toMatch(/^\d+(\.\d+)?px$/);
+      for (const key of ['bottomBar', 'toolbar', 'names'] as const) {
         const shown = frames.map((f) => f[key]).filter((value) => value !== null);
         expect(shown.length, key).toBeGreaterThan(0);
         expect(new Set(shown), key).toEqual(new Set([final[key]]));

@@ -114,7 +114,9 @@ describe.each(WIDTHS)('at %s wide', (width) => {
       if (width >= whole) expect(split).toEqual([]);
       const badge = (await page.locator('[data-route="movie"] .movie-info__badge').boundingBox())!;
       const column = (await texts.boundingBox())!;
-      expect(column.x + column.width).toBeLessThanOrEqual(badge.x);
+      // Beside the poster the texts end before the badge; stacked, they lie below it.
+      if (column.y >= badge.y + badge.height) expect(column.x).toBe(12);
+      else expect(column.x + column.width).toBeLessThanOrEqual(badge.x);
     },
   );
 
@@ -122,38 +124,41 @@ describe.each(WIDTHS)('at %s wide', (width) => {
     ['the longest name', LONGEST_NAME],
     // Longer than the room at every width, and no longer than the 300 characters a name keeps.
     ['a name longer than the room', `${LONGEST_NAME} `.repeat(6).slice(0, 300)],
-  ])('the featured carousel draws %s below the toolbar, cut with an ellipsis', async (_, name) => {
-    const page = await startShell(width, [name]);
-    const geometry = await page.evaluate(() => {
-      const rect = (selector: string) => document.querySelector(selector)!.getBoundingClientRect();
-      const name = document.querySelector<HTMLElement>('.feature-page__name')!;
-      const style = getComputedStyle(name);
-      const page = rect('.feature-page');
-      return {
-        toolbarBottom: rect('.home-bar__toolbar').bottom,
-        menuBottom: rect('.home-bar__menu').bottom,
-        titleBottom: rect('.home-bar__title').bottom,
-        nameTop: name.getBoundingClientRect().top,
-        nameBottom: name.getBoundingClientRect().bottom,
-        pageBottom: page.bottom,
-        lineHeight: parseFloat(style.lineHeight),
-        clamp: style.webkitLineClamp,
-        cut: name.scrollHeight > name.clientHeight + 1,
-        text: name.textContent,
-      };
-    });
-    expect(geometry.text).toBe(name);
-    expect(geometry.nameTop).toBeGreaterThanOrEqual(geometry.toolbarBottom);
-    expect(geometry.nameTop).toBeGreaterThanOrEqual(geometry.menuBottom);
-    expect(geometry.nameTop).toBeGreaterThanOrEqual(geometry.titleBottom);
-    expect(geometry.nameBottom).toBeCloseTo(geometry.pageBottom - 20, 0);
-    if (geometry.cut) {
-      // Cut after every line that fits: one more would reach into the toolbar.
-      expect(Number(geometry.clamp)).toBeGreaterThan(0);
-      expect(geometry.nameTop - geometry.lineHeight).toBeLessThan(geometry.toolbarBottom);
-    }
-    if (name.length > LONGEST_NAME.length) expect(geometry.cut).toBe(true);
-  });
+  ])(
+    'the featured carousel draws %s whole below the toolbar, the bar growing for it',
+    async (_, name) => {
+      const page = await startShell(width, [name]);
+      const geometry = await page.evaluate(() => {
+        const rect = (selector: string) =>
+          document.querySelector(selector)!.getBoundingClientRect();
+        const name = document.querySelector<HTMLElement>('.feature-page__name')!;
+        const style = getComputedStyle(name);
+        const page = rect('.feature-page');
+        return {
+          toolbarBottom: rect('.home-bar__toolbar').bottom,
+          menuBottom: rect('.home-bar__menu').bottom,
+          titleBottom: rect('.home-bar__title').bottom,
+          nameTop: name.getBoundingClientRect().top,
+          nameBottom: name.getBoundingClientRect().bottom,
+          pageBottom: page.bottom,
+          barHeight: rect('.home-bar').height,
+          clamp: style.webkitLineClamp,
+          cut: name.scrollHeight > name.clientHeight + 1,
+          text: name.textContent,
+        };
+      });
+      expect(geometry.text).toBe(name);
+      expect(geometry.nameTop).toBeGreaterThanOrEqual(geometry.toolbarBottom);
+      expect(geometry.nameTop).toBeGreaterThanOrEqual(geometry.menuBottom);
+      expect(geometry.nameTop).toBeGreaterThanOrEqual(geometry.titleBottom);
+      expect(geometry.nameBottom).toBeCloseTo(geometry.pageBottom - 20, 0);
+      expect(geometry).toMatchObject({ cut: false, clamp: 'none' });
+      // 0.6 × W at least; a name longer than that room makes the bar taller.
+      expect(geometry.barHeight).toBeGreaterThanOrEqual(0.6 * width - 0.5);
+      if (name.length > LONGEST_NAME.length)
+        expect(geometry.barHeight).toBeGreaterThan(0.6 * width + 1);
+    },
+  );
 });
 
 describe('font', () => {

@@ -3,7 +3,7 @@ import type { Movie } from '../../models/Movie';
 import type { NavigatorStack } from '../../tab_navigator/NavigatorStack';
 import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import { NetworkImage } from './NetworkImage';
-import { columnNeededFor, useTextMetrics, widestWord, type TextMetrics } from './textMetrics';
+import { NARROWEST_WORD_SHARE, useColumnNeeded, useTextMetrics } from './textMetrics';
 import '../home/HomeRows.css';
 import './PosterGrid.css';
 
@@ -32,20 +32,10 @@ export function gridTileSize(
 }
 
 /**
- * Three columns, or fewer where larger text makes the names' words too wide
- * for a third of the screen.
+ * Three columns, or fewer where larger text makes the names' words (`needed`
+ * wide) too wide for a third of the screen.
  */
-function columnsFor(movies: Movie[], screenWidth: number, text: TextMetrics): number {
-  // Up to the default size, every word that counts fits the default column.
-  if (text.fontSize <= NAME_SIZE) return 3;
-  const needed = columnNeededFor(
-    widestWord(
-      movies.map((m) => m.name),
-      text.font,
-      { shrink: NAME_SIZE / text.fontSize, defaultColumn: gridTileSize(screenWidth).width },
-    ),
-    screenWidth,
-  );
+function columnsFor(needed: number, screenWidth: number): number {
   for (let columns = 3; columns > 1; columns--)
     if (gridTileSize(screenWidth, columns).width >= needed) return columns;
   return 1;
@@ -160,7 +150,12 @@ export function PosterGrid({ movies, screenWidth }: PosterGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const { navigator } = useNavigator();
   const text = useTextMetrics('grid-tile__name');
-  const columns = useMemo(() => columnsFor(movies, screenWidth, text), [movies, screenWidth, text]);
+  const names = useMemo(() => movies.map((m) => m.name), [movies]);
+  const needed = useColumnNeeded(names, 'grid-tile__name', {
+    defaultSize: NAME_SIZE,
+    widest: NARROWEST_WORD_SHARE * screenWidth,
+  });
+  const columns = columnsFor(needed, screenWidth);
   const { width: x, height: h } = gridTileSize(screenWidth, columns, text.lineHeight);
   const rowCount = Math.ceil(movies.length / columns);
   const rowPitch = h + GRID_SPACING_DOWN;

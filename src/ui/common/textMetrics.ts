@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 /** How a text is drawn: its font (for measuring words) and its line height in pixels. */
 export interface TextMetrics {
@@ -42,7 +42,7 @@ class TextMetricsSource {
 
   private read(): TextMetrics {
     const style = getComputedStyle(this.probe);
-    const font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+    const font = fontOf(style);
     const fontSize = parseFloat(style.fontSize);
     const lineHeight = parseFloat(style.lineHeight) || 1.2 * fontSize;
     const old = this.metrics;
@@ -59,6 +59,11 @@ class TextMetricsSource {
     if (!first) this.listeners.forEach((listener) => listener());
     return this.metrics;
   }
+}
+
+/** A drawn style's font as the canvas takes it, for measuring its words. */
+function fontOf(style: CSSStyleDeclaration): string {
+  return `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
 }
 
 const sources = new Map<string, TextMetricsSource>();
@@ -80,16 +85,10 @@ let measuring: CanvasRenderingContext2D | null = null;
 
 /**
  * The width of the widest word of `texts` in `font` (a line may also break
- * after a hyphen), leaving out the words that the text at its default size
- * (`shrink` times this size) already breaks in `defaultColumn`: the layout
- * at the default size stays as it is, and larger text reflows only for the
- * words it made too wide.
+ * after a hyphen) among those no wider than `limit`: a wider word breaks in
+ * any column the layout can give it, so it asks for none.
  */
-export function widestWord(
-  texts: readonly string[],
-  font: string,
-  { shrink = 1, defaultColumn = Infinity }: { shrink?: number; defaultColumn?: number } = {},
-): number {
+function widestWordUpTo(texts: readonly string[], font: string, limit: number): number {
   measuring ??= document.createElement('canvas').getContext('2d');
   if (!measuring) return 0;
   measuring.font = font;
@@ -100,7 +99,7 @@ export function widestWord(
       if (!word || seen.has(word)) continue;
       seen.add(word);
       const width = measuring.measureText(word).width;
-      if (width * shrink <= defaultColumn + 0.5) widest = Math.max(widest, width);
+      if (width <= limit + 0.5) widest = Math.max(widest, width);
     }
   return widest;
 }
@@ -112,7 +111,34 @@ export function widestWord(
  */
 export const NARROWEST_WORD_SHARE = 0.4;
 
-/** How wide a column must be for these words: the widest of them, up to the share of the screen. */
-export function columnNeededFor(widest: number, screenWidth: number): number {
-  return Math.min(widest, NARROWEST_WORD_SHARE * screenWidth);
+export interface ColumnRule {
+  /**
+   * The style's size at the default font size, where the layout keeps the
+   * geometry it has there (nothing is measured at or below it). Without it
+   * the words count at every size.
+   */
+  defaultSize?: number;
+  /** The widest column the layout can give: a wider word breaks, and asks for nothing. */
+  widest: number;
+}
+
+/**
+ * The column that the words of `texts`, drawn with the style `className`,
+ * need: as wide as the widest of them that `rule.widest` can hold; 0 where
+ * nothing is measured. It follows the phone's font size and the font's
+ * loading; `texts` is measured again when it is another array.
+ */
+export function useColumnNeeded(
+  texts: readonly string[],
+  className: string,
+  { defaultSize, widest }: ColumnRule,
+): number {
+  const text = useTextMetrics(className);
+  return useMemo(
+    () =>
+      defaultSize !== undefined && text.fontSize <= defaultSize
+        ? 0
+        : widestWordUpTo(texts, text.font, widest),
+    [texts, text, defaultSize, widest],
+  );
 }

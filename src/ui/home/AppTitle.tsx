@@ -2,7 +2,7 @@
 export function AppTitle() {
   return (
     <span className="app-title">
-      <span style={{ color: 'var(--title-pink)' }}>Korvex</span>
+      <span className="app-title__product">Korvex</span>
       <span> Dora</span>
       <span> Movies</span>
     </span>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { MoviesAPI } from '../../services/api_service/MoviesAPI';
 import { useServiceRequest } from '../../toolkit/useServiceRequest';
 import { SpinnerUntilReady } from '../../toolkit/SpinnerUntilReady';
@@ -43,19 +43,25 @@ interface HomeAppBarProps {
 
 /**
  * The pinned title bar: expanded it shows the featured carousel behind the
- * toolbar; scrolled, it collapses to the 56-high toolbar.
+ * toolbar; scrolled, it collapses to the 56-high toolbar. Expanded it is
+ * `expandedHeight` high, or higher where a featured name's lines need more
+ * room between the toolbar and the bottom inset.
  */
 export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
   const featured = useServiceRequest(MoviesAPI, (api) => api.queryFeatureMovies());
   const bar = useRef<HTMLElement>(null);
   const toolbar = useRef<HTMLDivElement>(null);
   useToolbarHeight(bar, toolbar);
+  // Written on the bar itself, as the toolbar's height is: no render in the middle of a frame.
+  const onNameHeight = useCallback((height: number) => {
+    bar.current?.style.setProperty('--feature-name-height', `${height}px`);
+  }, []);
 
   return (
     <header
       ref={bar}
       className="home-bar"
-      style={{ '--expanded': `${expandedHeight}px` } as CSSProperties}
+      style={{ '--expanded-given': `${expandedHeight}px` } as CSSProperties}
     >
       <div className="home-bar__flexible">
         <SpinnerUntilReady
@@ -65,7 +71,9 @@ export function HomeAppBar({ expandedHeight, onMenu }: HomeAppBarProps) {
           className="home-bar__spinner"
         >
           {/* A failed request puts the spinner in the carousel's place: the next answer brings a new carousel. */}
-          {(featureMovies) => <HomeFeaturedRow featureMovies={featureMovies} />}
+          {(featureMovies) => (
+            <HomeFeaturedRow featureMovies={featureMovies} onNameHeight={onNameHeight} />
+          )}
         </SpinnerUntilReady>
       </div>
       <div ref={toolbar} className="home-bar__toolbar">

@@ -8,11 +8,32 @@ import './HomeFeaturedRow.css';
  * The featured carousel: full-width pages that snap. It takes its list once and
  * keeps showing it, and the page in view, for as long as it lives.
  */
-export function HomeFeaturedRow({ featureMovies: given }: { featureMovies: FeatureMovie[] }) {
+export function HomeFeaturedRow({
+  featureMovies: given,
+  onNameHeight,
+}: {
+  featureMovies: FeatureMovie[];
+  /** Told the height of the tallest name, whenever it changes: the title bar makes room for it. */
+  onNameHeight?: (height: number) => void;
+}) {
   const [featureMovies] = useState(given);
   const [currentPage, setCurrentPage] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
   const metrics = useScreenMetrics();
+
+  // Only the observer measures, after the frame's layout: building the carousel forces none.
+  useLayoutEffect(() => {
+    const element = pager.current;
+    if (!element || !onNameHeight) return;
+    const heights = new Map<Element, number>();
+    const observer = new ResizeObserver((entries) => {
+      for (const entry of entries)
+        heights.set(entry.target, entry.borderBoxSize[0]?.blockSize ?? 0);
+      onNameHeight(Math.max(0, ...heights.values()));
+    });
+    for (const name of element.querySelectorAll('.feature-page__name')) observer.observe(name);
+    return () => observer.disconnect();
+  }, [onNameHeight]);
 
   // Every build starts at the remembered page, also when the page width changed.
   useLayoutEffect(() => {

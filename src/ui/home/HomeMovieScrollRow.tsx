@@ -4,7 +4,7 @@ import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import { pushWithSharedPoster } from '../../tab_navigator/sharedPoster';
 import { useAfterFirstFrame } from '../../toolkit/useAfterFirstFrame';
 import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
-import { columnNeededFor, useTextMetrics, widestWord } from '../common/textMetrics';
+import { NARROWEST_WORD_SHARE, useColumnNeeded } from '../common/textMetrics';
 import { ScrollItemView } from './ScrollItemView';
 import './HomeRows.css';
 
@@ -29,18 +29,13 @@ function tilesAcross(width: number, tileWidth: number): number {
 export function HomeMovieScrollRow({ movieList }: { movieList: Movie[] }) {
   const { navigator } = useNavigator();
   const { width } = useScreenMetrics();
-  const text = useTextMetrics('scroll-item__name');
   // 120 wide, or wider where larger text makes a name's word need it: every tile alike.
-  const tileWidth = useMemo(() => {
-    // Up to the default size, every word that counts fits the default width.
-    if (text.fontSize <= NAME_SIZE) return TILE_WIDTH;
-    const words = widestWord(
-      movieList.map((m) => m.name),
-      text.font,
-      { shrink: NAME_SIZE / text.fontSize, defaultColumn: TILE_WIDTH },
-    );
-    return Math.max(TILE_WIDTH, Math.ceil(columnNeededFor(words, width)));
-  }, [movieList, text, width]);
+  const names = useMemo(() => movieList.map((m) => m.name), [movieList]);
+  const needed = useColumnNeeded(names, 'scroll-item__name', {
+    defaultSize: NAME_SIZE,
+    widest: NARROWEST_WORD_SHARE * width,
+  });
+  const tileWidth = Math.max(TILE_WIDTH, Math.ceil(needed));
   const shown = useAfterFirstFrame() ? movieList.length : tilesAcross(width, tileWidth);
   return (
     <div

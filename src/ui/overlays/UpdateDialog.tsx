@@ -16,7 +16,9 @@ export function UpdateDialog({ id }: { id: number }) {
       dialog.showModal();
       // The dialog itself takes the focus, not "Update": a ring on a button the user never
       // reached by key would mislead. Tab still moves to the buttons, which then show it.
-      dialog.focus();
+      // It opens at its top, whatever focusing would scroll to.
+      dialog.focus({ preventScroll: true });
+      dialog.querySelector('.update-dialog__scroll')?.scrollTo(0, 0);
     }
     return () => dialog?.close();
   }, []);
@@ -41,30 +43,31 @@ export function UpdateDialog({ id }: { id: number }) {
         if (overlays.dialogs.includes(id) && !dialog.open) dialog.showModal();
       }}
     >
-      <h2 id={`update-dialog-title-${id}`} className="update-dialog__title">
-        New Update Available!
-      </h2>
-      <div className="update-dialog__content">
+      {/* Where the screen cannot hold it all, the texts scroll and the buttons stay in view. */}
+      <div className="update-dialog__scroll">
+        <h2 id={`update-dialog-title-${id}`} className="update-dialog__title">
+          New Update Available!
+        </h2>
         <p className="update-dialog__message">
           There is a new update available for Korvex Dora. Please update to the latest version to
           continue enjoying the app.
         </p>
-        <div className="update-dialog__actions">
-          <button
-            type="button"
-            className="flat-button update-dialog__button"
-            onClick={() => void openURL(platform, addresses.landingPageUrl)}
-          >
-            Update
-          </button>
-          <button
-            type="button"
-            className="flat-button update-dialog__button"
-            onClick={() => overlays.closeDialog(id)}
-          >
-            Later
-          </button>
-        </div>
+      </div>
+      <div className="update-dialog__actions">
+        <button
+          type="button"
+          className="flat-button update-dialog__button"
+          onClick={() => void openURL(platform, addresses.landingPageUrl)}
+        >
+          Update
+        </button>
+        <button
+          type="button"
+          className="flat-button update-dialog__button"
+          onClick={() => overlays.closeDialog(id)}
+        >
+          Later
+        </button>
       </div>
     </dialog>
   );

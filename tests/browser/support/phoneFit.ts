@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 
-/** The system text sizes a phone user really has: the default, a step up, and Android's largest. */
-export const TEXT_SCALES = [1, 1.3, 2] as const;
+/** Every font size Android's settings offer (Settings › Display › Font size). */
+export const TEXT_SCALES = [0.85, 1, 1.15, 1.3, 1.5, 1.8, 2] as const;
 
 export { changeTextScale, setTextScale } from '../../../tools/textScale.mjs';
 
@@ -108,15 +108,34 @@ export function findClippedText(page: Page, layers: string[]): Promise<string[]>
   }, layers);
 }
 
+export interface SplitWordRules {
+  /**
+   * Above 0: a column so narrow that a word shorter than this share of the
+   * screen's width breaks in it is a fault too (and a longer word may break).
+   */
+  narrowest?: number;
+  /** Texts whose words never break where the screen's content width holds them. */
+  headlines?: string;
+}
+
+/** The narrowest insets a headline has on either side of the screen (the detail row's 12). */
+const HEADLINE_INSET = 12;
+
 /**
  * Words of the layers' texts broken across lines where the word alone would
- * fit its column, and (with `narrowest` > 0) where the column is so narrow
- * that a word shorter than that share of the screen width breaks.
+ * fit its column; with `narrowest` > 0, where the column is so narrow that a
+ * word shorter than that share of the screen width breaks; and in the
+ * headlines, any word that the screen's content width would hold.
  */
-export function findSplitWords(page: Page, layers: string[], narrowest = 0): Promise<string[]> {
+export function findSplitWords(
+  page: Page,
+  layers: string[],
+  { narrowest = 0, headlines = '' }: SplitWordRules = {},
+): Promise<string[]> {
   return page.evaluate(
-    ([selectors, share]) => {
+    ([selectors, share, headlineSelector, inset]) => {
       const faults: string[] = [];
+      const contentWidth = innerWidth - 2 * inset;
       for (const selector of selectors)
         for (const layer of document.querySelectorAll(selector)) {
           const walker = document.createTreeWalker(layer, NodeFilter.SHOW_TEXT);
@@ -127,6 +146,7 @@ export function findSplitWords(page: Page, layers: string[], narrowest = 0): Pro
             const style = getComputedStyle(parent);
             const column =
               parent.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+            const headline = headlineSelector !== '' && parent.closest(headlineSelector) !== null;
             // A line may break after a hyphen: the parts between are the words.
             for (const match of text.matchAll(/[^\s-]+-*|-+/g)) {
               const range = document.createRange();
@@ -146,7 +166,11 @@ export function findSplitWords(page: Page, layers: string[], narrowest = 0): Pro
               probe.remove();
               // Within half a pixel counts as fitting (measuring differs that much), except for a
               // word wider than the share of the screen: the layout may let that one break.
-              if (alone <= column + 0.5 && !(share > 0 && alone > share * innerWidth))
+              if (headline && alone <= contentWidth + 0.5)
+                faults.push(
+                  `headline word "${match[0]}" (${alone.toFixed(1)} wide) split, though the screen's ${contentWidth} holds it`,
+                );
+              else if (alone <= column + 0.5 && !(share > 0 && alone > share * innerWidth))
                 faults.push(
                   `"${match[0]}" (${alone.toFixed(1)} wide) split in a ${column.toFixed(1)} column`,
                 );
@@ -159,7 +183,33 @@ export function findSplitWords(page: Page, layers: string[], narrowest = 0): Pro
         }
       return [...new Set(faults)];
     },
-    [layers, narrowest] as const,
+    [layers, narrowest, headlines, HEADLINE_INSET] as const,
+  );
+}
+
+/**
+ * Texts that may wrap over as many lines as they need, cut instead: an
+ * element of `selector` in the layers whose content reaches past its own box
+ * where that box hides it (a line clamp, an ellipsis).
+ */
+export function findCutNames(page: Page, layers: string[], selector: string): Promise<string[]> {
+  return page.evaluate(
+    ([layerSelectors, names]) => {
+      const faults: string[] = [];
+      for (const layerSelector of layerSelectors)
+        for (const layer of document.querySelectorAll(layerSelector))
+          for (const name of layer.querySelectorAll(names)) {
+            if (name.getClientRects().length === 0) continue;
+            const style = getComputedStyle(name);
+            const cutY = style.overflowY !== 'visible' && name.scrollHeight > name.clientHeight + 1;
+            const cutX = style.overflowX !== 'visible' && name.scrollWidth > name.clientWidth + 1;
+            const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+            if (cutY || cutX || (clamped && name.scrollHeight > name.clientHeight + 1))
+              faults.push(`name "${name.textContent?.trim().slice(0, 40)}" is cut`);
+          }
+      return faults;
+    },
+    [layers, selector] as const,
   );
 }
 
@@ -247,7 +297,7 @@ async function placeControls(
               const reachable =
                 b - a <= high - low + 1 && low - a <= back + 1 && b - high <= on + 1;
               const inView = a >= low - 1 && b <= high + 1;
-              return { low, high, reachable, inView, cut };
+              return { low, high, reachable, inView, cut, back, on };
             };
             const x = axis(true);
             const y = axis(false);
@@ -269,7 +319,17 @@ async function placeControls(
                 start = Math.min(Math.max(start, low), high - size);
                 return [start, start + size] as const;
               };
-              if (x.high - x.low >= size - 0.5 && y.high - y.low >= size - 0.5) {
+              // A square the edge of its scroll view cuts at rest by more than moving it keeps on
+              // the control, where a scroll brings it whole into view: a finger meets it there.
+              const middle = (r.top + r.bottom) / 2;
+              const slack = Math.max(0, (r.height - size) / 2) + 0.5;
+              const cutBelow = middle + size / 2 - y.high;
+              const cutAbove = y.low - (middle - size / 2);
+              const scrolledWhole =
+                (cutBelow > slack && y.on >= cutBelow) || (cutAbove > slack && y.back >= cutAbove);
+              if (scrolledWhole) {
+                // Not touched at rest.
+              } else if (x.high - x.low >= size - 0.5 && y.high - y.low >= size - 0.5) {
                 const [left, right] = place(r.left, r.right, x.low, x.high);
                 const [top, bottom] = place(r.top, r.bottom, y.low, y.high);
                 square = { left, top, right, bottom };
@@ -359,12 +419,13 @@ export async function checkControls(
     for (const [index, control] of controls.entries()) {
       if (!control.square) continue;
       const { left, top, right, bottom } = control.square;
-      // 2 in from each corner: nearer than that Chromium's touch adjustment may pick a neighbour.
+      // 3 in from each corner: nearer than that Chromium's touch adjustment may pick a neighbour
+      // (2 from the bottom bar's edge, a touch goes to the bar).
       const corners = [
-        [left + 2, top + 2],
-        [right - 2, top + 2],
-        [left + 2, bottom - 2],
-        [right - 2, bottom - 2],
+        [left + 3, top + 3],
+        [right - 3, top + 3],
+        [left + 3, bottom - 3],
+        [right - 3, bottom - 3],
       ] as const;
       for (const [x, y] of corners) {
         await touch(cdp, x, y);
@@ -397,4 +458,28 @@ export async function checkControls(
     await cdp.detach();
   }
   return { placement: faults, hitAreas, feedback: pressed };
+}
+
+/** Shown elements of `selector` whose text takes more than `most` lines. */
+export function findTextOverLines(page: Page, selector: string, most: number): Promise<string[]> {
+  return page.evaluate(
+    ([wanted, limit]) => {
+      const faults: string[] = [];
+      for (const element of document.querySelectorAll(wanted)) {
+        if (element.getClientRects().length === 0 || getComputedStyle(element).display === 'none')
+          continue;
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const lines = new Set(
+          [...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)),
+        ).size;
+        if (lines > limit)
+          faults.push(
+            `text "${element.textContent?.trim().slice(0, 40)}" takes ${lines} lines, over ${limit}`,
+          );
+      }
+      return faults;
+    },
+    [selector, most] as const,
+  );
 }

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { BrowserContext, Page } from 'playwright-core';
-import type { AppSession } from './browser';
-import { setScenario } from './browser';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { AppPage, AppSession } from './browser';
+import { openApp, setScenario } from './browser';
 import { SOURCE_URL } from './testConfig';
+import { renameSourceCards as renameCards } from '../../../tools/renameSourceCards.mjs';
 
 const root = path.resolve(import.meta.dirname, '../../..');
 const readJson = (file: string) => JSON.parse(readFileSync(path.join(root, file), 'utf8'));
@@ -29,24 +30,9 @@ export const SHORTEST_NAME: string = byLength(
   (readJson('assets-src/catalogue.json') as { name: string }[]).map((m) => m.name),
 ).at(-1)!;
 
-/**
- * The source site's home page with every card named after one of `names`, in
- * turn, so that the refresh brings them in as the newest movies: the rows,
- * the grids and the featured carousel then show them.
- */
-export async function renameSourceCards(page: Page, names: readonly string[]): Promise<void> {
-  const escape = (text: string) =>
-    text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
-  await page.route(`${SOURCE_URL}/`, async (route) => {
-    const response = await route.fetch();
-    let n = 0;
-    const body = (await response.text()).replace(
-      /(<img src="[^"]*" alt=")[^"]*(")/g,
-      (_, before: string, after: string) =>
-        `${before}${escape(names[n++ % names.length]!)}${after}`,
-    );
-    await route.fulfill({ response, body });
-  });
+/** The source site's home page with every card named after one of `names`, in turn. */
+export function renameSourceCards(page: Page, names: readonly string[]): Promise<void> {
+  return renameCards(page, SOURCE_URL, names);
 }
 
 /** Opens the detail screen of the catalogue's movie of that name on the current tab. */
@@ -300,6 +286,16 @@ export const MORE_SCREENS: Screen[] = [
     layers: ['[data-toast-style]'],
   },
   {
+    name: 'update page toast',
+    settings: 'mandatory',
+    reach: async (page) => {
+      await page.getByText('New update available!').waitFor({ timeout: 20_000 });
+      await page.locator('[data-toast-style="update"]').waitFor();
+    },
+    // What the toast covers of the page is looked at apart (controls only: text may lie under it).
+    layers: ['[data-toast-style]'],
+  },
+  {
     name: 'exit toast',
     settings: 'good',
     reach: async (page) => {
@@ -325,13 +321,36 @@ export async function openScreen(
   beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>,
 ): Promise<Page> {
   await setScenario({ settings: screen.settings, home: 'good' });
-  const app = await session.open(viewport, {
-    beforeLoad: async (page, context) => {
-      await beforeLoad?.(page, context);
-      await renameSourceCards(page, CATALOGUE_LONGEST);
-    },
-  });
+  const app = await session.open(viewport, { beforeLoad: withLongestNames(beforeLoad) });
   await screen.reach(app.page);
   await settled(app.page);
   return app.page;
+}
+
+/**
+ * The same in a browser profile of its own, on the stand-in scenario already
+ * set for the screen: several of these may be open at once.
+ */
+export async function openScreenAlongside(
+  browser: Browser,
+  screen: Screen,
+  viewport: { width: number; height: number },
+  beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<AppPage> {
+  const app = await openApp(browser, viewport, { beforeLoad: withLongestNames(beforeLoad) });
+  try {
+    await screen.reach(app.page);
+    await settled(app.page);
+  } catch (error) {
+    await app.context.close();
+    throw error;
+  }
+  return app;
+}
+
+function withLongestNames(beforeLoad?: (page: Page, context: BrowserContext) => Promise<void>) {
+  return async (page: Page, context: BrowserContext) => {
+    await beforeLoad?.(page, context);
+    await renameSourceCards(page, CATALOGUE_LONGEST);
+  };
 }

@@ -41,8 +41,10 @@ const literal: fc.Arbitrary<Literal> = fc.oneof(
     .map((s): Literal => ({ text: JSON.stringify(s), kind: 'string', value: s })),
   fc.constant<Literal>({ text: 'null', kind: 'null' }),
   fc
-    .constantFrom('[]', '[true]', '{}', '{"hasError":false}', '"12"')
+    .constantFrom('[]', '[true]', '{}', '{"hasError":false}')
     .map((text): Literal => ({ text, kind: 'other' })),
+  // A number written as a string: no version code, but a good address text.
+  fc.constant<Literal>({ text: '"12"', kind: 'string', value: '12' }),
 );
 
 const KEYS = [

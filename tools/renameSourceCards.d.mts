@@ -1,0 +1,7 @@
+import type { Page } from 'playwright-core';
+
+export function renameSourceCards(
+  page: Page,
+  sourceUrl: string,
+  names: readonly string[],
+): Promise<void>;
