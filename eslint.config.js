@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -50,6 +51,29 @@ const platformZones = [
     from: ['./src/platform/browser', './src/platform/android'],
     message:
       "src/platform/web runs on both the phone and the desktop, so it imports neither one's own code.",
+  },
+];
+
+// A screen's folder under src/ui imports from src/ui/common and from no other screen's folder, so
+// what two screens use lives in common/; common/ imports no screen. A part the layout gives its own
+// folder and one screen places is named here with the screen that places it. The folders are
+// read from the tree, so a new screen is covered as it is made.
+const screens = readdirSync(path.join(import.meta.dirname, 'src/ui'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'common')
+  .map((entry) => entry.name);
+const placedParts = { movie_page: ['video_player'] };
+const screenZones = [
+  ...screens.map((screen) => ({
+    target: `./src/ui/${screen}`,
+    from: screens
+      .filter((other) => other !== screen && !(placedParts[screen] ?? []).includes(other))
+      .map((other) => `./src/ui/${other}`),
+    message: `src/ui/${screen} is one screen's: what another screen uses too lives in src/ui/common.`,
+  })),
+  {
+    target: './src/ui/common',
+    from: screens.map((screen) => `./src/ui/${screen}`),
+    message: 'src/ui/common is shared by the screens and imports none of them.',
   },
 ];
 
@@ -197,7 +221,10 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...platformZones] }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...platformZones, ...screenZones] },
+      ],
       'import-x/no-cycle': 'error',
     },
   },
