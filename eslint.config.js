@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
@@ -21,12 +22,60 @@ const layers = [
   'platform',
   'constants',
   'models',
+  'parsing',
 ];
 const layerZones = layers.slice(1).map((layer, i) => ({
   target: `./src/${layer}`,
   from: layers.slice(0, i + 1).map((above) => `./src/${above}`),
   message: `src/${layer} sits below these folders and must not import from them.`,
 }));
+
+// Inside src/platform, each folder is where its code runs: web/ in the phone's WebView and in a
+// desktop browser alike, browser/ on the desktop only, android/ on the phone only. Neither
+// of the last two imports the other, and web/ imports neither.
+const platformZones = [
+  {
+    target: './src/platform/android',
+    from: './src/platform/browser',
+    message:
+      'src/platform/browser runs on the desktop only; what the phone shares with it lives in src/platform/web.',
+  },
+  {
+    target: './src/platform/browser',
+    from: './src/platform/android',
+    message:
+      'src/platform/android runs on the phone only; what the desktop shares with it lives in src/platform/web.',
+  },
+  {
+    target: './src/platform/web',
+    from: ['./src/platform/browser', './src/platform/android'],
+    message:
+      "src/platform/web runs on both the phone and the desktop, so it imports neither one's own code.",
+  },
+];
+
+// A screen's folder under src/ui imports from src/ui/common and from no other screen's folder, so
+// what two screens use lives in common/; common/ imports no screen. A part the layout gives its own
+// folder and one screen places is named here with the screen that places it. The folders are
+// read from the tree, so a new screen is covered as it is made.
+const screens = readdirSync(path.join(import.meta.dirname, 'src/ui'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== 'common')
+  .map((entry) => entry.name);
+const placedParts = { movie_page: ['video_player'] };
+const screenZones = [
+  ...screens.map((screen) => ({
+    target: `./src/ui/${screen}`,
+    from: screens
+      .filter((other) => other !== screen && !(placedParts[screen] ?? []).includes(other))
+      .map((other) => `./src/ui/${other}`),
+    message: `src/ui/${screen} is one screen's: what another screen uses too lives in src/ui/common.`,
+  })),
+  {
+    target: './src/ui/common',
+    from: screens.map((screen) => `./src/ui/${screen}`),
+    message: 'src/ui/common is shared by the screens and imports none of them.',
+  },
+];
 
 // The device is reached through src/platform only: nothing else may import a
 // Capacitor plugin or an SQLite binding.
@@ -172,7 +221,10 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver()],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: layerZones }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...layerZones, ...platformZones, ...screenZones] },
+      ],
       'import-x/no-cycle': 'error',
     },
   },

@@ -7,7 +7,7 @@
  * requests went out one compile later, which a phone on a mobile network pays
  * on its slowest chain.
  */
-import { sharedSqliteWorker } from './platform/browser/SqliteWorkerClient';
+import { sharedSqliteWorker } from './platform/web/sqlite/SqliteWorkerClient';
 import { createPlatform } from './platform/createPlatform';
 import { startServices } from './splash_screen/startServices';
 

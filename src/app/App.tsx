@@ -52,7 +52,7 @@ export function App() {
             inert={index !== state.currentTab}
           >
             <TabNavigator
-              navigatorKey={state.navigatorKeys[index]}
+              navigatorStack={state.navigatorStacks[index]}
               tabIndex={index}
               routeFor={routeForRouteSettings}
             />

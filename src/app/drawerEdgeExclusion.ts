@@ -32,7 +32,7 @@ export function useDrawerEdgeExclusion(
   tabArea: RefObject<HTMLElement | null>,
 ): void {
   useEffect(() => {
-    const home = state.navigatorKeys[0];
+    const home = state.navigatorStacks[0];
     const update = () => {
       const area = tabArea.current;
       const kept =

@@ -27,6 +27,6 @@ export function exposeStartHooks(platform: Platform): void {
 export function exposeShellHooks(state: ShellState): void {
   if (!enabled) return;
   expose('openMovie', (fields: Record<string, unknown>) =>
-    state.keyOf(state.currentTab).push('movie', { movie: Movie.fromJson(fields) }),
+    state.stackOf(state.currentTab).push('movie', { movie: Movie.fromJson(fields) }),
   );
 }

@@ -1,7 +1,5 @@
+import { parseInt64 } from '../parsing/parseInt64';
 import { RealNumber } from './RealNumber';
-
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
 
 /** A text field of a record map: absent or null gives the fallback, anything but text is an error. */
 export function textField(map: Record<string, unknown>, key: string, fallback: string): string {
@@ -18,16 +16,6 @@ function describe(value: unknown): string {
     return `${String(value)} (${Number.isInteger(value) ? 'integer' : 'real'})`;
   if (Array.isArray(value)) return 'a list';
   return typeof value;
-}
-
-/**
- * A text as a 64-bit signed integer: an optional sign and decimal digits,
- * nothing else; null when it is not one or lies outside the 64-bit range.
- */
-export function parseInt64(text: string): bigint | null {
-  if (!/^[+-]?[0-9]+$/.test(text)) return null;
-  const value = BigInt(text);
-  return value < INT64_MIN || value > INT64_MAX ? null : value;
 }
 
 /**

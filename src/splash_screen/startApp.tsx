@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Platform } from '../platform/Platform';
 import { PlatformContext } from '../toolkit/PlatformContext';
-import { AppTheme } from '../toolkit/AppTheme';
 import { BackAction } from '../toolkit/BackAction';
 import { showPresses } from '../toolkit/pressFeedback';
 import { SplashScreen } from './SplashScreen';
 import { OverlayHost } from '../app/OverlayHost';
 import { exposeStartHooks } from '../app/testHooks';
 import type { StartedServices } from './startServices';
+import '../toolkit/palette.css';
 import '../toolkit/theme.css';
 
 /** The app root: theme, the start-up gate as its home screen, and what shows above everything. */
@@ -17,7 +17,7 @@ function Root({ platform, services }: { platform: Platform; services: StartedSer
   useEffect(() => showPresses(document), []);
   return (
     <PlatformContext.Provider value={platform}>
-      <div className="app-root" style={AppTheme.theme.cssVariables()}>
+      <div className="app-root">
         <SplashScreen services={services} />
       </div>
       <OverlayHost />

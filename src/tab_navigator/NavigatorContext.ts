@@ -1,9 +1,9 @@
 import { createContext, useContext } from 'react';
-import type { NavigatorKey } from './NavigatorKey';
+import type { NavigatorStack } from './NavigatorStack';
 
 export interface NavigatorPlace {
   /** The stack of the tab the screen lives in. */
-  navigator: NavigatorKey;
+  navigator: NavigatorStack;
   /** The route the screen belongs to. */
   routeId: number;
   tabIndex: number;

@@ -1,5 +1,5 @@
 import { Observable } from '../toolkit/Observable';
-import { NavigatorKey } from './NavigatorKey';
+import { NavigatorStack } from './NavigatorStack';
 
 /** Within this many microseconds of the last exit toast (or of the shell's start) a back press leaves. */
 export const EXIT_WINDOW_MICROS = 2_000_000;
@@ -9,10 +9,10 @@ export const EXIT_TOAST = 'Press back again to exit';
 export class ShellState extends Observable {
   currentTab = 0;
   lastBackPress: number;
-  readonly navigatorKeys: Record<0 | 1 | 2, NavigatorKey> = {
-    0: new NavigatorKey(),
-    1: new NavigatorKey(),
-    2: new NavigatorKey(),
+  readonly navigatorStacks: Record<0 | 1 | 2, NavigatorStack> = {
+    0: new NavigatorStack(),
+    1: new NavigatorStack(),
+    2: new NavigatorStack(),
   };
 
   constructor(
@@ -23,19 +23,19 @@ export class ShellState extends Observable {
     this.lastBackPress = clockMicros();
   }
 
-  keyOf(tab: number): NavigatorKey {
-    return this.navigatorKeys[tab as 0 | 1 | 2];
+  stackOf(tab: number): NavigatorStack {
+    return this.navigatorStacks[tab as 0 | 1 | 2];
   }
 
   tabBarItemOnTap(index: number): void {
-    if (index !== this.currentTab) this.keyOf(this.currentTab).settleNow();
+    if (index !== this.currentTab) this.stackOf(this.currentTab).settleNow();
     this.currentTab = index;
     this.changed();
   }
 
   /** A tap on a tab item: one step back on the tab shown before the tap, when it can, then the tapped tab. */
   onTabTap(index: number): void {
-    const shown = this.keyOf(this.currentTab);
+    const shown = this.stackOf(this.currentTab);
     // A page of a tab being left goes at once: its exit would play where nobody sees it.
     if (shown.canGoBack()) shown.goBack({ animate: index === this.currentTab });
     this.tabBarItemOnTap(index);
@@ -43,7 +43,7 @@ export class ShellState extends Observable {
 
   /** One system back action; true when it lets the app leave. */
   onBack(): boolean {
-    const stack = this.keyOf(this.currentTab);
+    const stack = this.stackOf(this.currentTab);
     if (stack.canGoBack()) {
       stack.goBack();
       return false;

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useObservable } from '../toolkit/useObservable';
-import type { NavigatorKey } from './NavigatorKey';
+import type { NavigatorStack } from './NavigatorStack';
 import type { RouteEntry } from './routes';
 import { NavigatorContext } from './NavigatorContext';
 import { leaveWithSharedPoster } from './sharedPoster';
@@ -16,7 +16,7 @@ export type RouteBuilder = (route: RouteEntry, tabIndex: number) => ReactNode;
 export const PAGE_INPUT_HOLD_MS = 300;
 
 interface TabNavigatorProps {
-  navigatorKey: NavigatorKey;
+  navigatorStack: NavigatorStack;
   tabIndex: number;
   routeFor: RouteBuilder;
 }
@@ -28,7 +28,7 @@ function animationsOf(element: HTMLElement): Promise<unknown> {
 
 function RoutePage({
   route,
-  navigatorKey,
+  navigatorStack,
   tabIndex,
   routeFor,
   covered,
@@ -37,35 +37,35 @@ function RoutePage({
   const ref = useRef<HTMLDivElement>(null);
   const [animatedExit, setAnimatedExit] = useState(false);
   const place = useMemo(
-    () => ({ navigator: navigatorKey, routeId: route.id, tabIndex }),
-    [navigatorKey, route.id, tabIndex],
+    () => ({ navigator: navigatorStack, routeId: route.id, tabIndex }),
+    [navigatorStack, route.id, tabIndex],
   );
   const page = useMemo(() => routeFor(route, tabIndex), [routeFor, route, tabIndex]);
 
   // After the page's own effects: the requests a new page sends go out before this style read.
   useEffect(() => {
-    if (!navigatorKey.isEntering(route.id)) return;
+    if (!navigatorStack.isEntering(route.id)) return;
     let live = true;
     const wait = new Promise((done) => setTimeout(done, PAGE_INPUT_HOLD_MS));
     void Promise.all([animationsOf(ref.current!), wait]).then(() => {
-      if (live) navigatorKey.arrived(route.id);
+      if (live) navigatorStack.arrived(route.id);
     });
     // A page popped on its way in is no longer entering (goBack forgets it).
     return () => {
       live = false;
     };
-  }, [navigatorKey, route.id]);
+  }, [navigatorStack, route.id]);
 
   useLayoutEffect(() => {
     if (!leaving) return;
-    const gone = () => navigatorKey.left(route.id);
+    const gone = () => navigatorStack.left(route.id);
     if (!leaveWithSharedPoster(route, ref.current!, gone)) setAnimatedExit(true);
-  }, [leaving, navigatorKey, route]);
+  }, [leaving, navigatorStack, route]);
 
   useLayoutEffect(() => {
     if (!animatedExit) return;
-    void animationsOf(ref.current!).then(() => navigatorKey.left(route.id));
-  }, [animatedExit, navigatorKey, route.id]);
+    void animationsOf(ref.current!).then(() => navigatorStack.left(route.id));
+  }, [animatedExit, navigatorStack, route.id]);
 
   const pushed = route.name !== '/';
   return (
@@ -75,11 +75,11 @@ function RoutePage({
         className={`route-page${pushed ? ' route-page--pushed' : ''}${animatedExit ? ' route-page--leaving' : ''}`}
         data-route={route.name}
         data-leaving={leaving || undefined}
-        inert={covered || leaving || navigatorKey.inputHeld}
+        inert={covered || leaving || navigatorStack.inputHeld}
         aria-hidden={covered || leaving || undefined}
         // Activations that reach no hit test (keys, a screen reader's click) are turned away here.
         onClickCapture={(event) => {
-          if (!navigatorKey.inputHeld) return;
+          if (!navigatorStack.inputHeld) return;
           event.preventDefault();
           event.stopPropagation();
         }}
@@ -94,10 +94,10 @@ function RoutePage({
  * One tab's stack: every page stays mounted; only the top one takes touches,
  * and none while a page comes in or leaves.
  */
-export function TabNavigator({ navigatorKey, tabIndex, routeFor }: TabNavigatorProps) {
-  useObservable(navigatorKey);
-  const stack = navigatorKey.stack;
-  const leaving = navigatorKey.leaving;
+export function TabNavigator({ navigatorStack, tabIndex, routeFor }: TabNavigatorProps) {
+  useObservable(navigatorStack);
+  const stack = navigatorStack.stack;
+  const leaving = navigatorStack.leaving;
   // A leaving page stays where it was in the stack, above the pages it uncovers.
   const pages = [...stack, ...leaving].sort((a, b) => a.id - b.id);
   return (
@@ -106,10 +106,10 @@ export function TabNavigator({ navigatorKey, tabIndex, routeFor }: TabNavigatorP
         <RoutePage
           key={route.id}
           route={route}
-          navigatorKey={navigatorKey}
+          navigatorStack={navigatorStack}
           tabIndex={tabIndex}
           routeFor={routeFor}
-          covered={stack.indexOf(route) >= 0 && route !== navigatorKey.top}
+          covered={stack.indexOf(route) >= 0 && route !== navigatorStack.top}
           leaving={leaving.includes(route)}
         />
       ))}

@@ -1,5 +1,5 @@
 import { flushSync } from 'react-dom';
-import type { NavigatorKey } from './NavigatorKey';
+import type { NavigatorStack } from './NavigatorStack';
 import type { PushedRouteName, RouteArguments, RouteEntry } from './routes';
 
 /** The shared-element name the tapped poster and the detail screen's poster carry during the move. */
@@ -61,7 +61,7 @@ function startTransition(update: () => void): ViewTransition | null {
  */
 export function pushWithSharedPoster<K extends PushedRouteName>(
   poster: HTMLElement | null,
-  navigator: NavigatorKey,
+  navigator: NavigatorStack,
   name: K,
   args: RouteArguments[K],
 ): void {

@@ -1,16 +1,14 @@
-/** The app's colours. */
+/** The app's colours, as the stylesheets read them: each is written once, in palette.css. */
 export const palette = {
-  background: '#3B0575',
-  bar: '#331256',
-  accent: '#EE5C32',
-  titlePink: '#FF387A',
-  redAccent: '#FF5252',
-  /** The update buttons' red: white on it reads 5:1, on the red accent 3.2:1. */
-  redButton: '#D32F2F',
-  white: '#FFFFFF',
-  grey: '#9E9E9E',
-  /** The toolkit's default colour of a progress spinner (its default primary; the page colour would hide it). */
-  spinner: '#6750A4',
+  background: 'var(--background)',
+  bar: 'var(--bar)',
+  accent: 'var(--accent)',
+  titlePink: 'var(--title-pink)',
+  redAccent: 'var(--red-accent)',
+  redButton: 'var(--red-button)',
+  white: 'var(--white)',
+  grey: 'var(--grey)',
+  spinner: 'var(--spinner)',
 } as const;
 
 /** The app-wide theme: what carries meaning is its colours; the rest is the toolkit's defaults. */
@@ -29,18 +27,5 @@ export class AppTheme {
   static get theme(): AppTheme {
     AppTheme.built ??= new AppTheme();
     return AppTheme.built;
-  }
-
-  /** The theme as CSS custom properties on the app root. */
-  cssVariables(): Record<string, string> {
-    return {
-      '--page-bg': this.pageBackgroundColor,
-      '--bar': palette.bar,
-      '--accent': palette.accent,
-      '--title-pink': palette.titlePink,
-      '--red-accent': palette.redAccent,
-      '--red-button': palette.redButton,
-      '--bottom-bar-bg': this.bottomBarBackground,
-    };
   }
 }

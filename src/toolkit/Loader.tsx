@@ -16,7 +16,8 @@ export function Loader({ widthFactor, heightFactor, color }: LoaderProps) {
             cx="20"
             cy="20"
             r="18"
-            stroke={color}
+            // A presentation attribute takes no var(): the palette's colours come as var(--…).
+            style={{ stroke: color }}
             strokeWidth={4}
             vectorEffect="non-scaling-stroke"
             pathLength={100}

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { BROWSE_GENRES } from '../../src/ui/browse/browseGenres';
-import { defaults as TRENDING_TITLES } from '../../src/ui/search/trendingTitles';
 import { appSession, catalogueSelect, PHONES, setScenario, type AppPage } from './support/browser';
 import { changeTextScale } from './support/phoneFit';
 
@@ -159,9 +157,16 @@ describe.each([
     expect(await browse.locator('.title-bar__title').textContent()).toBe('Browse');
     expect(await browse.getByRole('button', { name: 'Back' }).count()).toBe(0);
     const tiles = browse.locator('.genre-tile');
-    expect(await tiles.locator('.genre-tile__name').allTextContents()).toEqual(
-      BROWSE_GENRES.map(({ genre }) => genre[0]!.toUpperCase() + genre.slice(1)),
-    );
+    expect(await tiles.locator('.genre-tile__name').allTextContents()).toEqual([
+      'Latest',
+      'Action',
+      'Crime',
+      'Comedy',
+      'Drama',
+      'Horror',
+      'Fantasy',
+      'Sport',
+    ]);
     for (let i = 0; i < 8; i++) {
       const tile = await box(tiles.nth(i));
       expect(tile).toMatchObject({ x: 0, y: 56 + 110 * i, width: viewport.width, height: 110 });
@@ -199,7 +204,14 @@ describe.each([
     const screen = tab(page, 2).locator('.search');
     await expect
       .poll(() => screen.locator('.trending__title').allTextContents())
-      .toEqual([...TRENDING_TITLES]);
+      .toEqual([
+        'Chor Dil Hindi',
+        'Darling Hindi',
+        'The Miranda Brothers',
+        'Vettaiyan',
+        'Nikamma',
+        'No Means No',
+      ]);
     const bar = await box(screen.locator('.search-bar'));
     expect(bar).toMatchObject({ x: 40, y: 20, width: viewport.width - 80 });
     const heading = await box(screen.getByRole('heading', { name: 'TRENDING SEARCHES' }));

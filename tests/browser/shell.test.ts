@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { HOME_SECTIONS } from '../../src/services/api_service/MoviesAPI';
 import { appSession, PHONES, setScenario, type AppPage } from './support/browser';
 import { finger, line, type Point } from './support/touch';
 
@@ -39,9 +38,12 @@ describe.each([
       all.map((r) => r.getBoundingClientRect().height),
     ))
       expect(box).toBe(303);
-    expect(await rows.locator('h2').allTextContents()).toEqual(
-      HOME_SECTIONS.map((section) => section[0]!.toUpperCase() + section.slice(1)),
-    );
+    expect(await rows.locator('h2').allTextContents()).toEqual([
+      'Latest',
+      'Action',
+      'Romance',
+      'Comedy',
+    ]);
     await page.locator('.feature-page').first().waitFor();
 
     await page.locator('.home__scroll').evaluate((el) => el.scrollTo(0, 600));

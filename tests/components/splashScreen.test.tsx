@@ -45,8 +45,7 @@ async function startGate(settings: Route | undefined, catalogue: Catalogue = 'sh
   // Each start gets its own service registry and provisioning, as a new run of the app does.
   vi.resetModules();
   const { startServices } = await import('../../src/splash_screen/startServices');
-  const { MoviesAPI, DATABASE_FILE, LAST_UPDATE_KEY } =
-    await import('../../src/services/api_service/MoviesAPI');
+  const { MoviesAPI } = await import('../../src/services/api_service/MoviesAPI');
   const { SettingsController } = await import('../../src/controllers/SettingsController');
   const { PlatformContext } = await import('../../src/toolkit/PlatformContext');
   const { SplashScreen } = await import('../../src/splash_screen/SplashScreen');
@@ -60,8 +59,8 @@ async function startGate(settings: Route | undefined, catalogue: Catalogue = 'sh
   });
   if (catalogue === 'a kept copy that does not open') {
     mkdirSync(path.join(root, 'databases'));
-    writeFileSync(path.join(root, 'databases', DATABASE_FILE), 'no database '.repeat(500));
-    platform.prefs.set(LAST_UPDATE_KEY, platform.nowMs());
+    writeFileSync(path.join(root, 'databases', 'app.sqlite'), 'no database '.repeat(500));
+    platform.prefs.set('lastUpdate', platform.nowMs());
   }
   const services = startServices(
     platform,

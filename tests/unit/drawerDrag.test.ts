@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  MIN_FLING_VELOCITY,
-  releaseVelocity,
-  settlesOpen,
-  type DragSample,
-} from '../../src/ui/home/drawerDrag';
+import { releaseVelocity, settlesOpen, type DragSample } from '../../src/ui/home/drawerDrag';
 
 const samples = (...points: [t: number, x: number][]): DragSample[] =>
   points.map(([t, x]) => ({ t, x }));
@@ -23,10 +18,13 @@ describe('speed of a drawer drag at release', () => {
 
 describe('where a released drawer rests', () => {
   it.each<[number, number, boolean]>([
-    [0.1, MIN_FLING_VELOCITY, true],
-    [0.9, -MIN_FLING_VELOCITY, false],
-    [0.51, MIN_FLING_VELOCITY - 1, true],
-    [0.5, -(MIN_FLING_VELOCITY - 1), false],
+    [0.1, 400, true],
+    [0.9, -400, false],
+    [0.51, 399, true],
+    [0.5, -399, false],
+    // Just under a fling, the position decides even against the finger's way.
+    [0.1, 399, false],
+    [0.9, -399, true],
     [0.49, 0, false],
   ])('shown %s, %s px/s: open %s', (shown, velocity, open) => {
     expect(settlesOpen(shown, velocity)).toBe(open);

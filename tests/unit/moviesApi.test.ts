@@ -4,12 +4,11 @@ import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, existsSync } from 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { NodePlatform } from '../support/NodePlatform';
-import {
-  KEEP_WINDOW_MS,
-  LAST_UPDATE_KEY,
-  MoviesAPI,
-} from '../../src/services/api_service/MoviesAPI';
+import { MoviesAPI } from '../../src/services/api_service/MoviesAPI';
 import { startLocalServer, deadAddress, type LocalServer } from './support/localServer';
+
+/** The preference that stamps the working copy; a build that renamed it would copy over every kept file. */
+const LAST_UPDATE_KEY = 'lastUpdate';
 
 interface Row {
   name: string | null;
@@ -105,8 +104,8 @@ describe('provisioning', () => {
   });
 
   it.each([
-    ['exactly an hour old: kept', KEEP_WINDOW_MS, true],
-    ['an hour and 1 ms old: copied', KEEP_WINDOW_MS + 1, false],
+    ['exactly an hour old: kept', 3_600_000, true],
+    ['an hour and 1 ms old: copied', 3_600_001, false],
     ['stamped in the future: kept', -5000, true],
     ['never stamped: copied', null, false],
   ])('a working copy %s', async (_name, age, kept) => {
@@ -180,7 +179,7 @@ describe('refresh', () => {
 
   it.each([
     ['a fresh start', null, [`get /`, 'exists', 'asset', 'write']],
-    ['a start after the hour', NOW - KEEP_WINDOW_MS - 1, [`get /`, 'exists', 'asset', 'write']],
+    ['a start after the hour', NOW - 3_600_001, [`get /`, 'exists', 'asset', 'write']],
     ['a start within the hour', NOW - 1000, [`get /`, 'exists']],
   ])(
     '%s sends the home page request first, reads the asset only when it will be copied, and the refresh reads that answer',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EXIT_WINDOW_MICROS, ShellState } from '../../src/tab_navigator/ShellState';
+import { ShellState } from '../../src/tab_navigator/ShellState';
 import { Movie } from '../../src/models/Movie';
 
 const movie = (name: string) => ({ movie: Movie.fromJson({ name }) });
@@ -24,7 +24,7 @@ function shell(startMicros = 10_000_000) {
 describe('back action in the shell', () => {
   it.each([
     ['right after start', 1_999_999, true, 0],
-    ['exactly 2,000,000 µs after start', EXIT_WINDOW_MICROS, false, 1],
+    ['exactly 2,000,000 µs after start', 2_000_000, false, 1],
     ['later', 5_000_000, false, 1],
     ['with the clock set back', -3_000_000, true, 0],
   ])('on the Home root %s: leaves=%s', (_name, elapsed, leaves, toastCount) => {
@@ -43,7 +43,7 @@ describe('back action in the shell', () => {
 
   it('closes the top page only, then the drawer, and never touches the toast window', () => {
     const s = shell();
-    const home = s.state.keyOf(0);
+    const home = s.state.stackOf(0);
     home.push('movie', movie('a'));
     home.push('movie', movie('b'));
     expect(s.at(30_000_000).onBack()).toBe(false);
@@ -64,8 +64,8 @@ describe('back action in the shell', () => {
 
   it('closes the top page of the tab shown, and leaves the other stacks alone', () => {
     const s = shell();
-    const home = s.state.keyOf(0);
-    const browse = s.state.keyOf(1);
+    const home = s.state.stackOf(0);
+    const browse = s.state.stackOf(1);
     home.push('movie', movie('a'));
     home.push('movie', movie('b'));
     s.state.onTabTap(1);
@@ -88,7 +88,7 @@ describe('back action in the shell', () => {
 describe('tab taps', () => {
   it('close one page of the tab being left, then show the tapped tab as it was left', () => {
     const s = shell();
-    const browse = s.state.keyOf(1);
+    const browse = s.state.stackOf(1);
     s.state.onTabTap(1);
     browse.push('movieCategory', { genre: 'action' });
     browse.push('movie', movie('m'));
@@ -101,7 +101,7 @@ describe('tab taps', () => {
 
   it('re-tapping the current tab closes one page; at its root it changes nothing', () => {
     const s = shell();
-    const home = s.state.keyOf(0);
+    const home = s.state.stackOf(0);
     home.push('movie', movie('a'));
     home.push('movie', movie('b'));
     s.state.onTabTap(0);
@@ -114,7 +114,7 @@ describe('tab taps', () => {
 
   it('close the open drawer before switching', () => {
     const s = shell();
-    const home = s.state.keyOf(0);
+    const home = s.state.stackOf(0);
     let drawerOpen = true;
     home.addLocalHistory(home.top.id, () => (drawerOpen = false));
     s.state.onTabTap(2);
@@ -126,7 +126,7 @@ describe('tab taps', () => {
 describe('something open on a route that closes by other means', () => {
   it('leaves no entry behind: the next back press goes on to the exit toast', () => {
     const s = shell();
-    const home = s.state.keyOf(0);
+    const home = s.state.stackOf(0);
     let closes = 0;
     const close = () => closes++;
     home.addLocalHistory(home.top.id, close);
@@ -139,7 +139,7 @@ describe('something open on a route that closes by other means', () => {
   });
 
   it('removes only its own entry, and answers false once a back step has taken it', () => {
-    const home = shell().state.keyOf(0);
+    const home = shell().state.stackOf(0);
     const order: string[] = [];
     const first = () => order.push('first');
     const second = () => order.push('second');
@@ -158,7 +158,7 @@ describe('pages on their way in and out', () => {
   const names = (pages: { name: string }[]) => pages.map((r) => r.name);
 
   it('hold the input from the push until the page has arrived', () => {
-    const home = shell().state.keyOf(0);
+    const home = shell().state.stackOf(0);
     expect(home.inputHeld).toBe(false);
     const grid = home.push('movieCategory', { genre: 'action' });
     expect(home.inputHeld).toBe(true);
@@ -176,7 +176,7 @@ describe('pages on their way in and out', () => {
 
   it('leave the stack at once on back, and stay drawn until they have left', () => {
     const s = shell();
-    const home = s.state.keyOf(0);
+    const home = s.state.stackOf(0);
     const a = home.push('movie', movie('a'));
     const b = home.push('movie', movie('b'));
     home.arrived(a.id);
@@ -199,7 +199,7 @@ describe('pages on their way in and out', () => {
   });
 
   it('a page popped on its way in holds nothing more once it has left', () => {
-    const home = shell().state.keyOf(0);
+    const home = shell().state.stackOf(0);
     const grid = home.push('movieCategory', { genre: 'action' });
     home.goBack();
     expect(home.isEntering(grid.id)).toBe(false);
@@ -209,7 +209,7 @@ describe('pages on their way in and out', () => {
 
   it('a tab tap takes the page of the tab left off at once; a re-tap lets it leave', () => {
     const s = shell();
-    const home = s.state.keyOf(0);
+    const home = s.state.stackOf(0);
     home.push('movie', movie('a'));
     home.push('movie', movie('b'));
     s.state.onTabTap(0);
@@ -222,7 +222,7 @@ describe('pages on their way in and out', () => {
 
   it('a tab being hidden ends its pages’ ways in and out: a hidden tab runs no animation', () => {
     const s = shell();
-    const browse = s.state.keyOf(1);
+    const browse = s.state.stackOf(1);
     s.state.onTabTap(1);
     browse.push('movieCategory', { genre: 'action' });
     const detail = browse.push('movie', movie('m'));

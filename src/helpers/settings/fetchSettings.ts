@@ -1,7 +1,7 @@
 import { parse as parseJson } from 'lossless-json';
 import { addresses } from '../../constants/Addresses';
 import { ErrorType } from '../../models/ErrorType';
-import { parseInt64 } from '../../models/Movie';
+import { parseInt64 } from '../../parsing/parseInt64';
 import { isJsonContentType } from '../decodeBody';
 import type { Platform } from '../../platform/Platform';
 import { RealNumber } from '../../models/RealNumber';

@@ -1,7 +1,7 @@
 import type { Platform, ScreenRect, ToastStyle } from '../Platform';
 import { IntPreferences } from '../IntPreferences';
-import { HTTP_TIMEOUT_MS, WebPage } from '../browser/WebPage';
-import { WorkerStorage } from '../browser/WorkerStorage';
+import { HTTP_TIMEOUT_MS, WebPage } from '../web/WebPage';
+import { WorkerStorage } from '../web/WorkerStorage';
 import { AndroidDevice } from './AndroidDevice';
 import { AndroidHttpClient } from './AndroidHttpClient';
 import { AndroidSystemUi } from './AndroidSystemUi';

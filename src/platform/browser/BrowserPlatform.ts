@@ -1,9 +1,9 @@
 import { IntPreferences } from '../IntPreferences';
 import type { Platform, Preferences, ToastStyle } from '../Platform';
+import { HTTP_TIMEOUT_MS, WebPage } from '../web/WebPage';
+import { WorkerStorage } from '../web/WorkerStorage';
 import { FetchHttpClient } from './FetchHttpClient';
 import { HistoryBackAction } from './HistoryBackAction';
-import { HTTP_TIMEOUT_MS, WebPage } from './WebPage';
-import { WorkerStorage } from './WorkerStorage';
 
 const PREFERENCE_PREFIX = 'CapacitorStorage.';
 

@@ -2,8 +2,7 @@ import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
 import { Helpers } from '../../helpers/Helpers';
 import { TitleBar } from '../common/TitleBar';
-import { startRipple } from '../common/PosterGrid';
-import '../common/PosterGrid.css';
+import { startRipple } from '../common/ripple';
 import './BrowsePage.css';
 import { BROWSE_GENRES } from './browseGenres';
 

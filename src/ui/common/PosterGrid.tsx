@@ -1,11 +1,12 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { Movie } from '../../models/Movie';
-import type { NavigatorKey } from '../../tab_navigator/NavigatorKey';
+import type { NavigatorStack } from '../../tab_navigator/NavigatorStack';
 import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import { NetworkImage } from './NetworkImage';
 import { NARROWEST_WORD_SHARE, useColumnNeeded, useTextMetrics } from './textMetrics';
-import '../home/HomeRows.css';
+import './posterName.css';
 import './PosterGrid.css';
+import { startRipple } from './ripple';
 
 /** Space between the grid's columns and between its rows. */
 export const GRID_SPACING_ACROSS = 8;
@@ -41,29 +42,8 @@ function columnsFor(needed: number, screenWidth: number): number {
   return 1;
 }
 
-/**
- * A touch ripple from the pointer's position: the element (with class
- * "ripple") gets the point and restarts its ink animation.
- */
-export function startRipple(
-  event: PointerEvent<HTMLElement>,
-  ink: HTMLElement | null = event.currentTarget,
-): void {
-  if (!ink) return;
-  const box = ink.getBoundingClientRect();
-  const x = event.clientX - box.left;
-  const y = event.clientY - box.top;
-  const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
-  ink.style.setProperty('--ripple-x', `${x}px`);
-  ink.style.setProperty('--ripple-y', `${y}px`);
-  ink.style.setProperty('--ripple-size', `${2 * radius}px`);
-  ink.classList.remove('ripple--on');
-  void ink.offsetWidth; // restarts the animation
-  ink.classList.add('ripple--on');
-}
-
 /** One grid tile: the poster (x × x / 0.68), 14 of space, the name on at most two lines; a tap opens the movie. */
-export function buildGridItem(movie: Movie, navigator: NavigatorKey) {
+export function buildGridItem(movie: Movie, navigator: NavigatorStack) {
   return (
     <button
       type="button"
@@ -99,7 +79,7 @@ interface GridCellProps {
   top: number;
   width: number;
   height: number;
-  navigator: NavigatorKey;
+  navigator: NavigatorStack;
 }
 
 /** One placed tile; a scroll that keeps it in range leaves it as it is. */

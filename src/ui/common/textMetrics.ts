@@ -1,4 +1,5 @@
 import { useMemo, useSyncExternalStore } from 'react';
+import './textMetrics.css';
 
 /** How a text is drawn: its font (for measuring words) and its line height in pixels. */
 export interface TextMetrics {

@@ -8,7 +8,7 @@ import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import type { Movie } from '../../models/Movie';
 import { HomeAppBar } from './HomeAppBar';
 import { ListSectionTitleView } from './ListSectionTitleView';
-import { HomeMovieScrollRow } from './HomeMovieScrollRow';
+import { HomeMovieScrollRow } from '../common/HomeMovieScrollRow';
 import { SideDrawer } from './SideDrawer';
 import { attachDrawerDrag } from './drawerDrag';
 import './HomeListView.css';

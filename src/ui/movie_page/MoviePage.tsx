@@ -7,7 +7,7 @@ import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
 import { claimSharedPoster } from '../../tab_navigator/sharedPoster';
 import { TitleBar } from '../common/TitleBar';
 import { NetworkImage } from '../common/NetworkImage';
-import { HomeMovieScrollRow } from '../home/HomeMovieScrollRow';
+import { HomeMovieScrollRow } from '../common/HomeMovieScrollRow';
 import { VideoPlayer } from '../video_player/VideoPlayer';
 import { BADGE_TEXT, infoLines, useStackedInfoRow } from './useStackedInfoRow';
 import './MoviePage.css';

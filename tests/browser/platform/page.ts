@@ -3,6 +3,8 @@
  * turn its answers into plain values the test can read across the page boundary.
  */
 import { BrowserPlatform } from '../../../src/platform/browser/BrowserPlatform';
+// The colours the toasts read, as the app's stylesheets define them.
+import '../../../src/toolkit/palette.css';
 import { RealNumber } from '../../../src/models/RealNumber';
 import type { SqlDatabase, SqlValue } from '../../../src/platform/Platform';
 

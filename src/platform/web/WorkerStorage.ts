@@ -1,6 +1,6 @@
 import type { Files, Platform, SqlDatabase } from '../Platform';
-import { sharedSqliteWorker, type SqliteWorkerClient } from './SqliteWorkerClient';
-import { WorkerSqlDatabase } from './WorkerSqlDatabase';
+import { sharedSqliteWorker, type SqliteWorkerClient } from './sqlite/SqliteWorkerClient';
+import { WorkerSqlDatabase } from './sqlite/WorkerSqlDatabase';
 
 /** The database folder: a name prefix inside the storage pool, which has no real folders. */
 const DATABASE_FOLDER = '/databases';

@@ -1,6 +1,7 @@
 import type { Movie } from '../../models/Movie';
-import { NetworkImage } from '../common/NetworkImage';
-import './HomeRows.css';
+import { NetworkImage } from './NetworkImage';
+import './posterName.css';
+import './HomeMovieScrollRow.css';
 
 /** A row tile: the poster (120 wide) and, 14 below it, the name on at most two lines. */
 export function ScrollItemView({

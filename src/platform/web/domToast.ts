@@ -6,9 +6,11 @@ const FADE_MS = 200;
 /** Without animations a toast still fades, briefly. */
 const REDUCED_FADE_MS = 100;
 
+// The palette's colours as the app's stylesheets define them (toolkit/palette.css): the toast is
+// drawn in the app's own document.
 const looks: Record<ToastStyle, { color: string; background: string }> = {
-  update: { color: '#FFFFFF', background: '#000000' },
-  exit: { color: '#3B0575', background: '#FFFFFF' },
+  update: { color: 'var(--white)', background: '#000000' },
+  exit: { color: 'var(--background)', background: 'var(--white)' },
 };
 
 const waiting: { text: string; style: ToastStyle }[] = [];

@@ -3,8 +3,8 @@ import type { PushedRouteName, RouteArguments, RouteEntry } from './routes';
 
 let nextRouteId = 1;
 
-/** One tab's navigation stack, reachable from outside through this key. */
-export class NavigatorKey extends Observable {
+/** One tab's navigation stack: its pages, those leaving and entering, and whether input is held. */
+export class NavigatorStack extends Observable {
   stack: RouteEntry[] = [{ id: nextRouteId++, name: '/', args: undefined, localHistory: [] }];
   /**
    * Pages already gone from the stack that are still drawn while they leave.

@@ -1,5 +1,5 @@
-import { RealNumber } from '../../models/RealNumber';
-import type { SqlRows, SqlValue } from '../Platform';
+import { RealNumber } from '../../../models/RealNumber';
+import type { SqlRows, SqlValue } from '../../Platform';
 import {
   BATCH_ANSWER_FIELDS,
   CellKind,

@@ -1,5 +1,5 @@
-import { RealNumber } from '../../models/RealNumber';
-import type { SqlDatabase, SqlRows, SqlStep, SqlValue } from '../Platform';
+import { RealNumber } from '../../../models/RealNumber';
+import type { SqlDatabase, SqlRows, SqlStep, SqlValue } from '../../Platform';
 import { batchRowsOf, rowsOf } from './answerReader';
 import type { SqliteWorkerClient } from './SqliteWorkerClient';
 import type { WireValue } from './sqliteProtocol';

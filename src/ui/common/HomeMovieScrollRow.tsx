@@ -4,15 +4,15 @@ import { useNavigator } from '../../tab_navigator/NavigatorContext';
 import { pushWithSharedPoster } from '../../tab_navigator/sharedPoster';
 import { useAfterFirstFrame } from '../../toolkit/useAfterFirstFrame';
 import { useScreenMetrics } from '../../toolkit/useScreenMetrics';
-import { NARROWEST_WORD_SHARE, useColumnNeeded } from '../common/textMetrics';
 import { ScrollItemView } from './ScrollItemView';
-import './HomeRows.css';
+import { NARROWEST_WORD_SHARE, useColumnNeeded } from './textMetrics';
+import './HomeMovieScrollRow.css';
 
-/** The row's left padding, a tile's width and the gap after it (HomeRows.css). */
+/** The row's left padding, a tile's width and the gap after it (HomeMovieScrollRow.css). */
 const ROW_PADDING = 16;
 const TILE_WIDTH = 120;
 const TILE_GAP = 6;
-/** The names' size at the default text size (HomeRows.css). */
+/** The names' size at the default text size (HomeMovieScrollRow.css). */
 const NAME_SIZE = 14;
 
 /**
