@@ -215,17 +215,22 @@ export const MORE_SCREENS: Screen[] = [
     settings: 'good',
     reach: async (page) => {
       await shell(page);
-      // The bar collapsed, and the second row's top just below it.
-      await page.locator('.home__scroll').evaluate((el) => {
+      // The bar collapsed, and the second row's top just below it. The rows may still grow
+      // for the text size in the frames after the scroll, so it is aligned again until it holds.
+      await page.locator('.home__scroll').evaluate(async (el) => {
+        const frame = () => new Promise((done) => requestAnimationFrame(done));
         el.scrollTo(0, el.clientHeight);
-        const row = el.querySelectorAll('.home-row')[1]!.getBoundingClientRect();
-        const toolbar = el.querySelector('.home-bar__toolbar')!.getBoundingClientRect();
-        el.scrollBy(0, row.top - toolbar.bottom);
+        for (let tries = 0; tries < 20; tries++) {
+          const row = el.querySelectorAll('.home-row')[1]!.getBoundingClientRect();
+          const toolbar = el.querySelector('.home-bar__toolbar')!.getBoundingClientRect();
+          const off = row.top - toolbar.bottom;
+          if (tries > 0 && Math.abs(off) < 0.5) break;
+          el.scrollBy(0, off);
+          // The carousel fades out with the scroll, drawn in the frames after it.
+          await frame();
+          await frame();
+        }
       });
-      // The carousel fades out with the scroll, drawn in the frames after it.
-      await page.evaluate(
-        () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
-      );
     },
     layers: onTop,
   },
