@@ -215,15 +215,17 @@ export const MORE_SCREENS: Screen[] = [
     settings: 'good',
     reach: async (page) => {
       await shell(page);
-      // The bar collapsed, and the second row's top just below it. The rows may still grow
-      // for the text size in the frames after the scroll, so it is aligned again until it holds.
+      // The bar collapsed, and the second row's top 8 below it: a touch 3 in from the corner of a
+      // control's square cut by the bar's edge may be adjusted to the bar, and where that edge lies
+      // moves by a fraction of a pixel from run to run. The rows may still grow for the text size
+      // in the frames after the scroll, so it is aligned again until it holds.
       await page.locator('.home__scroll').evaluate(async (el) => {
         const frame = () => new Promise((done) => requestAnimationFrame(done));
         el.scrollTo(0, el.clientHeight);
         for (let tries = 0; tries < 20; tries++) {
           const row = el.querySelectorAll('.home-row')[1]!.getBoundingClientRect();
           const toolbar = el.querySelector('.home-bar__toolbar')!.getBoundingClientRect();
-          const off = row.top - toolbar.bottom;
+          const off = row.top - toolbar.bottom - 8;
           if (tries > 0 && Math.abs(off) < 0.5) break;
           el.scrollBy(0, off);
           // The carousel fades out with the scroll, drawn in the frames after it.
